@@ -1,0 +1,74 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const LOCATION_TEXT =
+  'Vasker uses your location while you are on a run to show the route and report the tanker position to dispatch.';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Vasker',
+  slug: 'vasker-driver',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/vsk-icon.png',
+  scheme: 'vasker',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'com.vasker.driver',
+    adaptiveIcon: {
+      foregroundImage: './assets/vsk-icon.png',
+      backgroundColor: '#3b6cf4',
+    },
+    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'],
+    blockedPermissions: ['ACCESS_BACKGROUND_LOCATION'],
+  },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+    favicon: './assets/vsk-icon.png',
+  },
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/vsk-icon.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: '#e7ecec',
+        dark: { image: './assets/vsk-icon.png', backgroundColor: '#030712' },
+      },
+    ],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: LOCATION_TEXT,
+        isAndroidBackgroundLocationEnabled: false,
+      },
+    ],
+    [
+      'expo-notifications',
+      {
+        icon: './assets/vsk-icon.png',
+        color: '#3b6cf4',
+        defaultChannel: 'default',
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Vasker uses the camera to photograph the meter and the delivery site as proof of delivery.',
+        photosPermission: false,
+        microphonePermission: false,
+      },
+    ],
+  ],
+  experiments: {
+    typedRoutes: false,
+  },
+  extra: {
+    eas: {
+      projectId: process.env.EXPO_PUBLIC_EAS_PROJECT_ID,
+    },
+  },
+});

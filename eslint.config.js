@@ -1,0 +1,22 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'src/location/generated/*', 'e2e/artifacts/*', 'android/*'],
+  },
+  {
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      'no-console': 'error',
+    },
+  },
+  {
+    // The log module is the one place that writes to the console; the
+    // development tools (local backend, scripts, browser tests) print by design.
+    files: ['src/log.ts', 'devserver/**', 'scripts/**', 'e2e/**', 'jest.setup.ts'],
+    rules: { 'no-console': 'off' },
+  },
+]);

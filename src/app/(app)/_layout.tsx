@@ -1,0 +1,8 @@
+import { Stack } from 'expo-router';
+
+import { useTheme } from '../../ui/theme';
+
+export default function AppLayout() {
+  const { colors } = useTheme();
+  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }} />;
+}

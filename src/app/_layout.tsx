@@ -1,0 +1,76 @@
+import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { backendConfigProblem } from '../session/backendUrl';
+import { SessionProvider, useSession } from '../session/SessionProvider';
+import { useTheme } from '../ui/theme';
+
+// Keep the launch splash up until the stored session has been read.
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export function SplashScreenController() {
+  const { isLoading } = useSession();
+  useEffect(() => {
+    if (!isLoading) void SplashScreen.hideAsync().catch(() => undefined);
+  }, [isLoading]);
+  return null;
+}
+
+export function RootNavigator() {
+  const { isLoading, token } = useSession();
+  const { colors } = useTheme();
+  if (isLoading) return null;
+  const isSignedIn = Boolean(token);
+  return (
+    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }}>
+      <Stack.Protected guard={isSignedIn}>
+        <Stack.Screen name="(app)" />
+      </Stack.Protected>
+      <Stack.Protected guard={!isSignedIn}>
+        <Stack.Screen name="login" />
+        <Stack.Screen name="forgot-password" />
+      </Stack.Protected>
+    </Stack>
+  );
+}
+
+function ConfigurationError({ message }: { message: string }) {
+  useEffect(() => {
+    void SplashScreen.hideAsync().catch(() => undefined);
+  }, []);
+  return (
+    <View style={styles.configError}>
+      <Text style={styles.configTitle}>This build is not configured</Text>
+      <Text style={styles.configText}>{message}</Text>
+    </View>
+  );
+}
+
+export default function RootLayout() {
+  const { scheme } = useTheme();
+  const configProblem = backendConfigProblem();
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+      {configProblem ? (
+        <ConfigurationError message={configProblem} />
+      ) : (
+        <SessionProvider>
+          <SplashScreenController />
+          <RootNavigator />
+        </SessionProvider>
+      )}
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  configError: { flex: 1, justifyContent: 'center', padding: 28, backgroundColor: '#fdecea' },
+  configTitle: { fontSize: 20, fontWeight: '700', color: '#be3226', marginBottom: 10 },
+  configText: { fontSize: 15, color: '#2f3742' },
+});

@@ -1,0 +1,42 @@
+/**
+ * Every route of the app with its parameters in one place. Ids travel as
+ * text; a parameter given no value is left out.
+ */
+import type { Href } from 'expo-router';
+
+import type { Id } from './session/records';
+
+type Params = Record<string, string>;
+
+function withParams(pathname: string, params: Record<string, string | number | undefined | null>): Href {
+  const text: Params = {};
+  for (const [key, value] of Object.entries(params)) {
+    if (value !== undefined && value !== null) text[key] = String(value);
+  }
+  return { pathname, params: text } as Href;
+}
+
+export const routes = {
+  home: (): Href => '/',
+  login: (): Href => '/login',
+  forgotPassword: (login: string): Href => withParams('/forgot-password', { login }),
+  run: (id: Id): Href => withParams('/run', { id }),
+  pretrip: (id: Id): Href => withParams('/pretrip', { id }),
+  order: (orderId: Id, runId?: Id): Href => withParams('/order', { orderId, runId }),
+  checkin: (orderId: Id, runId?: Id): Href => withParams('/checkin', { orderId, runId }),
+  pod: (orderId: Id, runId?: Id): Href => withParams('/pod', { orderId, runId }),
+  receipt: (p: { orderId: Id; runId?: Id; actual: string; at: string; isDisputed: boolean }): Href =>
+    withParams('/receipt', {
+      orderId: p.orderId,
+      runId: p.runId,
+      actual: p.actual,
+      at: p.at,
+      disputed: p.isDisputed ? '1' : '0',
+    }),
+  comingSoon: (title?: string): Href => withParams('/coming-soon', { title }),
+};
+
+/** A route parameter as a single text, or undefined when absent or repeated. */
+export function singleParam(value: string | string[] | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}

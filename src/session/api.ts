@@ -1,0 +1,187 @@
+/**
+ * One typed function per backend endpoint. Bodies carry exactly the fields
+ * the backend expects, in its order; optional fields are left out, not sent
+ * as null. Answers go through the tolerant readers of records.ts.
+ */
+import { backend, pathId } from './client';
+import {
+  readDeliveryRecord,
+  readOrder,
+  readOrderList,
+  readRun,
+  readRunIds,
+  readText,
+  type DeliveryRecord,
+  type Id,
+  type Order,
+  type OrderStatus,
+  type Run,
+  type RunStatus,
+} from './records';
+
+function field(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+}
+
+// 1. Sign-in. Login and password go exactly as typed.
+export async function login(loginText: string, password: string): Promise<{ token?: string; user: unknown }> {
+  const { data } = await backend.post('/auth/login', { login: loginText, password });
+  const token = field(data, 'token');
+  return { token: typeof token === 'string' && token.length > 0 ? token : undefined, user: field(data, 'user') };
+}
+
+// 2. Ask for a reset code; the answer's message is the instructions text.
+export async function requestResetCode(loginText: string): Promise<{ message: string }> {
+  const { data } = await backend.post('/auth/forgot-password', { login: loginText.trim() });
+  return { message: readText(field(data, 'message')) ?? '' };
+}
+
+// 3. Set a new password with the texted code.
+export async function resetPassword(loginText: string, code: string, password: string): Promise<void> {
+  await backend.post('/auth/reset-password', { login: loginText.trim(), code, password });
+}
+
+export type PushRegistration = {
+  token: string;
+  platform: 'android';
+  device_name: string | null;
+  app_version: string | null;
+};
+
+// 4.
+export async function registerPushToken(registration: PushRegistration): Promise<void> {
+  await backend.post('/push/register', registration);
+}
+
+// 5. Sent with the token of the session being signed out, set by the caller.
+export async function unregisterPushToken(pushToken: string, sessionToken: string): Promise<void> {
+  await backend.post('/push/unregister', { token: pushToken }, { Authorization: `Bearer ${sessionToken}` });
+}
+
+// 6, 7. Only the ids of the listed runs are read.
+export async function listRunIds(status: RunStatus): Promise<Id[]> {
+  const { data } = await backend.get('/runs', [['status', status]]);
+  return readRunIds(data);
+}
+
+// 8. Null when the answer holds no usable run.
+export async function getRun(id: Id): Promise<Run | null> {
+  const { data } = await backend.get(`/runs/${pathId(id)}`);
+  return readRun(data);
+}
+
+// 9.
+export async function startRun(id: Id): Promise<void> {
+  await backend.post(`/runs/${pathId(id)}/start`);
+}
+
+export const PRETRIP_KEYS = [
+  'tyres',
+  'lights',
+  'mirrors',
+  'brakes',
+  'fuel_seals',
+  'fire_ext',
+  'spill_kit',
+  'ppe',
+] as const;
+export type PretripKey = (typeof PRETRIP_KEYS)[number];
+
+// 10. Items in the fixed key order; notes trimmed and left out when empty.
+export async function submitPretrip(
+  id: Id,
+  answers: Readonly<Record<PretripKey, boolean>>,
+  notes: string,
+): Promise<{ passed: boolean }> {
+  const items: Record<string, boolean> = {};
+  for (const key of PRETRIP_KEYS) items[key] = answers[key];
+  const trimmed = notes.trim();
+  const { data } = await backend.post(`/runs/${pathId(id)}/pretrip-checklist`, {
+    items,
+    ...(trimmed ? { notes: trimmed } : {}),
+  });
+  return { passed: field(data, 'passed') === true };
+}
+
+// 11, 12. Single jobs: orders that are not stops of a run.
+export async function listJobs(status: OrderStatus): Promise<Order[]> {
+  const { data } = await backend.get('/orders', [
+    ['status', status],
+    ['not_on_run', 1],
+  ]);
+  return readOrderList(data);
+}
+
+// 13.
+export async function getOrder(id: Id): Promise<Order | null> {
+  const { data } = await backend.get(`/orders/${pathId(id)}`);
+  return readOrder(data);
+}
+
+// 14.
+export async function setAvailability(isAvailable: boolean): Promise<void> {
+  await backend.put('/drivers/availability', { is_available: isAvailable });
+}
+
+export type GpsPing = {
+  order_id: Id;
+  lat: number;
+  lng: number;
+  speed_kmh: number | null;
+  heading: number | null;
+  accuracy_m: number;
+};
+
+// 15. Every field is always present.
+export async function sendGpsPing(ping: GpsPing): Promise<void> {
+  await backend.post('/gps/ping', {
+    order_id: ping.order_id,
+    lat: ping.lat,
+    lng: ping.lng,
+    speed_kmh: ping.speed_kmh,
+    heading: ping.heading,
+    accuracy_m: ping.accuracy_m,
+  });
+}
+
+export type ProofOfDelivery = {
+  meterBefore: string;
+  meterAfter: string;
+  actualLitres: string;
+  /** data:image/png;base64,… */
+  signatureData: string;
+  notes: string;
+  isDisputed: boolean;
+  disputeReason: string;
+  /** data:image/jpeg;base64,… when taken */
+  photoMeter?: string;
+  photoDelivery?: string;
+};
+
+/** The delivery body in the backend's field order, optional fields left out. */
+export function deliveryBody(pod: ProofOfDelivery): Record<string, string | boolean> {
+  const body: Record<string, string | boolean> = {
+    meter_before: pod.meterBefore,
+    meter_after: pod.meterAfter,
+    actual_litres: pod.actualLitres,
+    signature_data: pod.signatureData,
+  };
+  if (pod.notes !== '') body.notes = pod.notes;
+  body.is_disputed = pod.isDisputed;
+  const reason = pod.disputeReason.trim();
+  if (pod.isDisputed && reason) body.dispute_reason = reason;
+  if (pod.photoMeter) body.photo_meter = pod.photoMeter;
+  if (pod.photoDelivery) body.photo_delivery = pod.photoDelivery;
+  return body;
+}
+
+// 16.
+export async function submitDelivery(orderId: Id, pod: ProofOfDelivery): Promise<void> {
+  await backend.post(`/deliveries/${pathId(orderId)}`, deliveryBody(pod));
+}
+
+// 17.
+export async function getDelivery(orderId: Id): Promise<DeliveryRecord> {
+  const { data } = await backend.get(`/deliveries/${pathId(orderId)}`);
+  return readDeliveryRecord(data);
+}

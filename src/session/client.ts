@@ -1,0 +1,135 @@
+/**
+ * The one HTTP client for the backend. It stamps the current bearer token,
+ * turns a 401 answer into a sign-out (then still fails to the caller), and
+ * gives every failure as an ApiError carrying the status and the parsed
+ * error body when an answer arrived.
+ */
+import { API_BASE_PATH, backendOrigin } from './backendUrl';
+import { readErrorBody, type ErrorBody } from './errorBody';
+import { getCurrentToken, notifyUnauthorized } from './tokenHolder';
+
+export const REQUEST_TIMEOUT_MS = 30000;
+
+export type QueryValue = string | number | boolean;
+/** Query pairs, sent in the order given. */
+export type Query = readonly (readonly [string, QueryValue])[];
+export type Headers = Readonly<Record<string, string>>;
+
+export type ApiResponse = {
+  status: number;
+  /** The parsed JSON body; null when the body was empty or not JSON. */
+  data: unknown;
+};
+
+export class ApiError extends Error {
+  /** The HTTP status, or null when no answer arrived (network failure, timeout). */
+  readonly status: number | null;
+  /** The error body as far as the app reads it; null without an answer. */
+  readonly body: ErrorBody | null;
+
+  constructor(message: string, status: number | null, body: ErrorBody | null) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.body = body;
+  }
+}
+
+/** Encodes one identifier for a path segment: `/`, `?`, `..` and the like cannot change the path. */
+export function pathId(id: string | number): string {
+  const text = String(id);
+  // "." and ".." are path navigation even when percent-encoding leaves them alone.
+  if (text === '.' || text === '..') return text.replace(/\./g, '%2E');
+  return encodeURIComponent(text);
+}
+
+function buildUrl(path: string, query?: Query): string {
+  let url = `${backendOrigin()}${API_BASE_PATH}${path}`;
+  if (query && query.length > 0) {
+    const params = new URLSearchParams();
+    for (const [key, value] of query) params.append(key, String(value));
+    url += `?${params.toString()}`;
+  }
+  return url;
+}
+
+function parseJson(text: string): unknown {
+  if (!text) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+function stampHeaders(extra: Headers | undefined, hasBody: boolean, token: string | null): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(extra ?? {})) {
+    // Our own token always wins over a caller's Authorization.
+    if (token && name.toLowerCase() === 'authorization') continue;
+    headers[name] = value;
+  }
+  headers.Accept = 'application/json';
+  if (hasBody) headers['Content-Type'] = 'application/json';
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+async function request(
+  method: 'GET' | 'POST' | 'PUT',
+  path: string,
+  options: { query?: Query; body?: unknown; headers?: Headers },
+): Promise<ApiResponse> {
+  const url = buildUrl(path, options.query);
+  const token = getCurrentToken() || null;
+  const hasBody = options.body !== undefined;
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, REQUEST_TIMEOUT_MS);
+
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(url, {
+      method,
+      headers: stampHeaders(options.headers, hasBody, token),
+      body: hasBody ? JSON.stringify(options.body) : undefined,
+      signal: controller.signal,
+    });
+    text = await response.text();
+  } catch (error) {
+    const message = timedOut
+      ? 'The request timed out'
+      : error instanceof Error && error.message
+        ? error.message
+        : 'Network request failed';
+    throw new ApiError(message, null, null);
+  } finally {
+    clearTimeout(timer);
+  }
+
+  const data = parseJson(text);
+  if (response.ok) return { status: response.status, data };
+
+  if (response.status === 401) {
+    // A late 401 for a token that has since been replaced must not end the newer session.
+    if ((getCurrentToken() || null) === token) notifyUnauthorized();
+  }
+  const body = readErrorBody(data);
+  throw new ApiError(body.message ?? `Request failed with status ${response.status}`, response.status, body);
+}
+
+export const backend = {
+  get(path: string, query?: Query): Promise<ApiResponse> {
+    return request('GET', path, { query });
+  },
+  post(path: string, body?: unknown, headers?: Headers): Promise<ApiResponse> {
+    return request('POST', path, { body, headers });
+  },
+  put(path: string, body: unknown): Promise<ApiResponse> {
+    return request('PUT', path, { body });
+  },
+};

@@ -1,0 +1,26 @@
+/**
+ * The browser preview's store. expo-secure-store has no web implementation,
+ * so the web build keeps the session in localStorage, which is NOT secure:
+ * any script on the page can read it. It exists only so the app can be
+ * tried in a browser; the phone build uses secureStorage.ts.
+ */
+
+function storage(): Storage | null {
+  try {
+    return typeof window !== 'undefined' ? window.localStorage : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function readItem(key: string): Promise<string | null> {
+  return storage()?.getItem(key) ?? null;
+}
+
+export async function writeItem(key: string, value: string): Promise<void> {
+  storage()?.setItem(key, value);
+}
+
+export async function deleteItem(key: string): Promise<void> {
+  storage()?.removeItem(key);
+}
