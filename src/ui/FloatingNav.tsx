@@ -1,0 +1,50 @@
+import { StyleSheet, View } from 'react-native';
+
+import { IconButton } from './IconButton';
+import type { IconName } from './iconName';
+import { radius, space, useTheme, withOpacity } from './theme';
+
+export type NavItem = { key: string; icon: IconName; onPress: () => void };
+
+export type FloatingNavProps = {
+  items: readonly NavItem[];
+  /** Key of the active item; a key that matches no item leaves all inactive. */
+  active: string;
+};
+
+/** Distance of the bar above the bottom edge; screens pad their content by more than this. */
+export const FLOATING_NAV_OFFSET = 24;
+
+export function FloatingNav({ items, active }: FloatingNavProps) {
+  const { colors } = useTheme();
+  return (
+    // The full-width wrapper only centres the bar; touches beside it reach the content.
+    <View pointerEvents="box-none" style={styles.wrapper}>
+      <View
+        accessibilityRole="toolbar"
+        style={[styles.bar, { backgroundColor: withOpacity(colors.surface, 90), borderColor: colors.line }]}
+      >
+        {items.map((item) => (
+          <IconButton
+            key={item.key}
+            name={item.icon}
+            active={item.key === active}
+            onPress={item.onPress}
+            accessibilityLabel={item.key}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { position: 'absolute', left: 0, right: 0, bottom: FLOATING_NAV_OFFSET, alignItems: 'center' },
+  bar: {
+    flexDirection: 'row',
+    gap: space(2),
+    padding: space(2),
+    borderRadius: radius.nav,
+    borderWidth: 1,
+  },
+});

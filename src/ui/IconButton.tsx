@@ -1,0 +1,79 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { IconName } from './iconName';
+import { fixed, radius, space, useTheme, withOpacity } from './theme';
+import { useInk } from './useInk';
+
+export type IconButtonProps = {
+  name: IconName;
+  onPress?: () => void;
+  active?: boolean;
+  /** Shows a small dot at the top-right corner. */
+  badge?: boolean;
+  accessibilityLabel: string;
+  testID?: string;
+};
+
+export const ICON_BUTTON_SIZE = space(12);
+const GLYPH_SIZE = 20;
+const BADGE_SIZE = space(2.5);
+
+/** A square glyph button; it has no disabled state, every press reaches the screen. */
+export function IconButton({
+  name,
+  onPress,
+  active = false,
+  badge = false,
+  accessibilityLabel,
+  testID,
+}: IconButtonProps) {
+  const { colors } = useTheme();
+  const ink = useInk();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      hitSlop={space(1)}
+      style={({ pressed }) => [
+        styles.button,
+        active
+          ? { backgroundColor: colors.accent, borderColor: colors.accent }
+          : { backgroundColor: withOpacity(colors.surface, 80), borderColor: colors.line },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Ionicons name={name} size={GLYPH_SIZE} color={active ? fixed.white : ink} />
+      {badge ? (
+        <View
+          testID="icon-badge"
+          style={[styles.badge, { backgroundColor: colors.accent, borderColor: colors.surface }]}
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: ICON_BUTTON_SIZE,
+    height: ICON_BUTTON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.lg,
+    borderWidth: 1,
+  },
+  pressed: { opacity: 0.8 },
+  badge: {
+    position: 'absolute',
+    top: space(2),
+    right: space(2),
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: radius.round,
+    borderWidth: 1.5,
+  },
+});
