@@ -1,3 +1,5 @@
+const expoPreset = require('jest-expo/jest-preset');
+
 /** @type {import('jest').Config} */
 module.exports = {
   testTimeout: 30000,
@@ -7,8 +9,10 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // The preset's list, plus the bottom sheet, which ships untranspiled code.
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@gorhom/.*)',
+        expoPreset.transformIgnorePatterns[0].replace('standard-navigation', 'standard-navigation|@gorhom'),
+        ...expoPreset.transformIgnorePatterns.slice(1),
       ],
     },
     {

@@ -1,0 +1,134 @@
+import * as SecureStore from 'expo-secure-store';
+import * as SplashScreen from 'expo-splash-screen';
+import { useRouter } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Pressable, Text, View } from 'react-native';
+
+import AppLayout from './app/(app)/_layout';
+import ComingSoonRoute from './app/(app)/coming-soon';
+import RootLayout from './app/_layout';
+import { backend } from './session/client';
+import { useSession } from './session/SessionProvider';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+}));
+
+const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+
+function Home() {
+  const router = useRouter();
+  return (
+    <View>
+      <Text>Home screen</Text>
+      <Pressable onPress={() => router.push('/deep')}>
+        <Text>Go deeper</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Deep() {
+  const router = useRouter();
+  const { signOut } = useSession();
+  return (
+    <View>
+      <Text>Deep screen</Text>
+      <Pressable onPress={() => router.push('/deeper')}>
+        <Text>Deeper</Text>
+      </Pressable>
+      <Pressable onPress={signOut}>
+        <Text>Sign out</Text>
+      </Pressable>
+      <Pressable onPress={() => void backend.get('/runs').catch(() => undefined)}>
+        <Text>Load</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const homeRender = jest.fn();
+function CountingHome() {
+  homeRender();
+  return <Home />;
+}
+
+const routeFiles = {
+  _layout: RootLayout,
+  '(app)/_layout': AppLayout,
+  '(app)/index': CountingHome,
+  '(app)/deep': Deep,
+  '(app)/deeper': Deep,
+  '(app)/coming-soon': ComingSoonRoute,
+  login: () => <Text>Sign-in screen</Text>,
+  'forgot-password': () => <Text>Reset screen</Text>,
+};
+
+beforeEach(() => {
+  store.clear();
+  homeRender.mockClear();
+  jest.mocked(SplashScreen.hideAsync).mockClear();
+  jest.mocked(SecureStore.getItemAsync).mockImplementation(async (key: string) => store.get(key) ?? null);
+  global.fetch = jest.fn(async () => ({ ok: false, status: 401, text: async () => '{}' }) as Response) as typeof fetch;
+});
+
+describe('session gate', () => {
+  it('with a stored token shows home, never the sign-in screen, and hides the splash after both reads', async () => {
+    store.set('fms_token', 'abc');
+    let finishUser: (value: string | null) => void = () => undefined;
+    jest
+      .mocked(SecureStore.getItemAsync)
+      .mockImplementation((key: string) =>
+        key === 'fms_user' ? new Promise((resolve) => (finishUser = resolve)) : Promise.resolve(store.get(key) ?? null),
+      );
+    renderRouter(routeFiles, { initialUrl: '/' });
+    await act(async () => undefined);
+    expect(screen.queryByText('Sign-in screen')).toBeNull();
+    expect(screen.queryByText('Home screen')).toBeNull();
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+
+    await act(async () => finishUser(null));
+    expect(screen.getByText('Home screen')).toBeTruthy();
+    expect(screen.queryByText('Sign-in screen')).toBeNull();
+    expect(SplashScreen.hideAsync).toHaveBeenCalled();
+  });
+
+  it('without a token shows the sign-in screen and never draws home', async () => {
+    renderRouter(routeFiles, { initialUrl: '/' });
+    expect(await screen.findByText('Sign-in screen')).toBeTruthy();
+    expect(homeRender).not.toHaveBeenCalled();
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('signing out three screens deep leaves only the sign-in screen', async () => {
+    store.set('fms_token', 'abc');
+    renderRouter(routeFiles, { initialUrl: '/' });
+    fireEvent.press(await screen.findByText('Go deeper'));
+    fireEvent.press(await screen.findByText('Deeper'));
+    await waitFor(() => expect(screen).toHavePathname('/deeper'));
+    fireEvent.press(screen.getAllByText('Sign out').at(-1)!);
+    expect(await screen.findByText('Sign-in screen')).toBeTruthy();
+    expect(screen.queryByText('Deep screen')).toBeNull();
+    expect(screen.queryByText('Home screen')).toBeNull();
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('a 401 answer while signed in ends on the sign-in screen', async () => {
+    store.set('fms_token', 'abc');
+    renderRouter(routeFiles, { initialUrl: '/' });
+    fireEvent.press(await screen.findByText('Go deeper'));
+    fireEvent.press(await screen.findByText('Load'));
+    expect(await screen.findByText('Sign-in screen')).toBeTruthy();
+    await waitFor(() => expect(store.has('fms_token')).toBe(false));
+  });
+
+  it.each([
+    ['/coming-soon', 'Coming soon'],
+    ['/coming-soon?title=ORD-1001', 'ORD-1001'],
+  ])('%s shows its heading', async (url, heading) => {
+    store.set('fms_token', 'abc');
+    renderRouter(routeFiles, { initialUrl: url });
+    expect(await screen.findByText(heading)).toBeTruthy();
+  });
+});

@@ -1,0 +1,128 @@
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { getCurrentToken, notifyUnauthorized } from './tokenHolder';
+import { SessionProvider, TOKEN_KEY, useSession, USER_KEY, type Session } from './SessionProvider';
+
+const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+
+const probe: { latest: Session | null } = { latest: null };
+function Probe() {
+  const session = useSession();
+  useEffect(() => {
+    probe.latest = session;
+  });
+  const latest = session;
+  return (
+    <Text>{latest.isLoading ? 'loading' : `token:${latest.token ?? 'none'} user:${latest.user?.name ?? 'none'}`}</Text>
+  );
+}
+
+function renderSession(onDriverSignOut?: (token: string) => void) {
+  return render(
+    <SessionProvider onDriverSignOut={onDriverSignOut}>
+      <Probe />
+    </SessionProvider>,
+  );
+}
+
+beforeEach(() => {
+  store.clear();
+  probe.latest = null;
+  jest.mocked(SecureStore.getItemAsync).mockImplementation(async (key: string) => store.get(key) ?? null);
+});
+
+describe('restoring the stored session', () => {
+  it.each([
+    ['token and user', { [TOKEN_KEY]: 'abc', [USER_KEY]: '{"name":"Kagiso"}' }, 'token:abc user:Kagiso'],
+    ['token without user', { [TOKEN_KEY]: 'abc' }, 'token:abc user:none'],
+    ['a user that is not JSON', { [TOKEN_KEY]: 'abc', [USER_KEY]: '{name' }, 'token:abc user:none'],
+    ['nothing stored', {}, 'token:none user:none'],
+  ])('%s', async (_name, stored, shown) => {
+    for (const [key, value] of Object.entries(stored)) store.set(key, value);
+    renderSession();
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(getCurrentToken()).toBe(stored[TOKEN_KEY] ?? null);
+  });
+
+  it('stays loading until both reads finish', async () => {
+    let finishUser: (value: string | null) => void = () => undefined;
+    jest
+      .mocked(SecureStore.getItemAsync)
+      .mockImplementation((key: string) =>
+        key === USER_KEY ? new Promise((resolve) => (finishUser = resolve)) : Promise.resolve('abc'),
+      );
+    renderSession();
+    await act(async () => undefined);
+    expect(screen.getByText('loading')).toBeTruthy();
+    await act(async () => finishUser(null));
+    expect(screen.getByText('token:abc user:none')).toBeTruthy();
+  });
+
+  it('treats unreadable storage as signed out instead of loading for ever', async () => {
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValue(new Error('keystore unavailable'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    renderSession();
+    expect(await screen.findByText('token:none user:none')).toBeTruthy();
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});
+
+describe('signing in and out', () => {
+  it('signIn sets the token holder at once and writes both keys', async () => {
+    renderSession();
+    await screen.findByText('token:none user:none');
+    act(() => probe.latest?.signIn('new-token', { name: 'Kagiso', extra: [1] }));
+    expect(getCurrentToken()).toBe('new-token');
+    expect(screen.getByText('token:new-token user:Kagiso')).toBeTruthy();
+    await waitFor(() => expect(store.get(TOKEN_KEY)).toBe('new-token'));
+    expect(store.get(USER_KEY)).toBe('{"name":"Kagiso","extra":[1]}');
+  });
+
+  it('signOut hands the old token over, then deletes both keys', async () => {
+    store.set(TOKEN_KEY, 'abc');
+    store.set(USER_KEY, '{"name":"Kagiso"}');
+    const handOff = jest.fn();
+    renderSession(handOff);
+    await screen.findByText('token:abc user:Kagiso');
+    act(() => probe.latest?.signOut());
+    expect(handOff).toHaveBeenCalledWith('abc');
+    expect(getCurrentToken()).toBeNull();
+    await waitFor(() => expect(store.size).toBe(0));
+  });
+
+  it('a 401 clears the session without handing the token over', async () => {
+    store.set(TOKEN_KEY, 'abc');
+    store.set(USER_KEY, '{"name":"Kagiso"}');
+    const handOff = jest.fn();
+    renderSession(handOff);
+    await screen.findByText('token:abc user:Kagiso');
+    act(() => notifyUnauthorized());
+    act(() => notifyUnauthorized());
+    expect(screen.getByText('token:none user:none')).toBeTruthy();
+    expect(handOff).not.toHaveBeenCalled();
+    await waitFor(() => expect(store.size).toBe(0));
+  });
+
+  it('keeps the in-memory session when a storage write fails', async () => {
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('disk full'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    renderSession();
+    await screen.findByText('token:none user:none');
+    act(() => probe.latest?.signIn('secret-token', { name: 'Kagiso' }));
+    await waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(screen.getByText('token:secret-token user:Kagiso')).toBeTruthy();
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-token');
+    warn.mockRestore();
+  });
+});
+
+it('useSession outside the provider stops with a clear text', () => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => renderHook(() => useSession())).toThrow('useSession must be used within a <SessionProvider />');
+  error.mockRestore();
+});

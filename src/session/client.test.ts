@@ -1,0 +1,195 @@
+import { ApiError, backend, pathId, REQUEST_TIMEOUT_MS } from './client';
+import { setCurrentToken, setUnauthorizedHandler } from './tokenHolder';
+
+type Call = { url: string; init: RequestInit };
+
+function answer(status: number, body: string): Response {
+  return {
+    ok: status >= 200 && status < 300,
+    status,
+    text: async () => body,
+  } as Response;
+}
+
+let calls: Call[];
+let reply: (call: Call) => Promise<Response>;
+
+beforeEach(() => {
+  calls = [];
+  reply = async () => answer(200, '{}');
+  global.fetch = jest.fn((url: RequestInfo | URL, init?: RequestInit) => {
+    const call = { url: String(url), init: init ?? {} };
+    calls.push(call);
+    return reply(call);
+  }) as typeof fetch;
+  setCurrentToken(null);
+  setUnauthorizedHandler(null);
+});
+
+function headersOf(index = 0): Record<string, string> {
+  return (calls[index]?.init.headers ?? {}) as Record<string, string>;
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ApiError) return error;
+    throw error;
+  }
+  throw new Error('expected the request to fail');
+}
+
+describe('stamping', () => {
+  it.each([
+    ['no token, no caller header', null, undefined, undefined],
+    ['no token keeps the caller header', null, 'Bearer old', 'Bearer old'],
+    ['a token is stamped', 'abc', undefined, 'Bearer abc'],
+    ['a token replaces the caller header', 'abc', 'Bearer old', 'Bearer abc'],
+    ['an empty token stamps nothing', '', undefined, undefined],
+  ])('%s', async (_name, token, callerHeader, expected) => {
+    setCurrentToken(token);
+    await backend.post('/push/unregister', { token: 'p' }, callerHeader ? { Authorization: callerHeader } : undefined);
+    const headers = headersOf();
+    expect(headers.Authorization).toBe(expected);
+    expect(Object.keys(headers).filter((name) => name.toLowerCase() === 'authorization').length).toBe(expected ? 1 : 0);
+    expect(headers.Accept).toBe('application/json');
+  });
+
+  it('sends JSON bodies with absent fields left out and nulls kept', async () => {
+    await backend.post('/gps/ping', { a: 1, b: undefined, c: null });
+    expect(calls[0]?.init.body).toBe('{"a":1,"c":null}');
+    expect(headersOf()['Content-Type']).toBe('application/json');
+  });
+
+  it('sends no body and no content type when there is none', async () => {
+    await backend.post('/runs/1/start');
+    expect(calls[0]?.init.body).toBeUndefined();
+    expect(headersOf()['Content-Type']).toBeUndefined();
+  });
+
+  it('builds the address from the origin, the base path and the query pairs in order', async () => {
+    await backend.get('/orders', [
+      ['status', 'in_transit'],
+      ['not_on_run', 1],
+    ]);
+    expect(calls[0]?.url).toBe('https://api.test/api/v1/orders?status=in_transit&not_on_run=1');
+  });
+});
+
+describe('path ids', () => {
+  it.each([
+    ['12', '12'],
+    [12, '12'],
+    ['a/b', 'a%2Fb'],
+    ['1?x=2', '1%3Fx%3D2'],
+    ['..', '%2E%2E'],
+    ['.', '%2E'],
+    ['../runs', '..%2Fruns'],
+    ['#x', '%23x'],
+  ])('%p → %p', (id, expected) => {
+    expect(pathId(id)).toBe(expected);
+  });
+});
+
+describe('answers', () => {
+  it('gives the parsed body of a success, and null for a non-JSON one', async () => {
+    reply = async () => answer(200, '{"data":[1]}');
+    await expect(backend.get('/runs')).resolves.toEqual({ status: 200, data: { data: [1] } });
+    reply = async () => answer(200, '<html>ok</html>');
+    await expect(backend.get('/runs')).resolves.toEqual({ status: 200, data: null });
+  });
+
+  it.each([
+    [
+      'message and errors',
+      422,
+      '{"message":"Wrong details","errors":{"login":["Unknown"]}}',
+      'Wrong details',
+      'Unknown',
+    ],
+    ['errors only', 422, '{"errors":{"login":["Unknown"]}}', undefined, 'Unknown'],
+    ['an HTML page', 500, '<html>Bad gateway</html>', undefined, undefined],
+    ['an empty body', 503, '', undefined, undefined],
+    ['message of the wrong type', 400, '{"message":42}', undefined, undefined],
+  ])('a failure with %s carries status and body', async (_name, status, body, message, loginError) => {
+    reply = async () => answer(status, body);
+    const error = await failureOf(backend.post('/auth/login', { login: 'x', password: 'y' }));
+    expect(error.status).toBe(status);
+    expect(error.body?.message).toBe(message);
+    expect(error.body?.errors.find(([field]) => field === 'login')?.[1][0]).toBe(loginError);
+    expect(error.message).toBeTruthy();
+  });
+
+  it('turns a network failure into an error without an answer', async () => {
+    reply = async () => {
+      throw new TypeError('Network request failed');
+    };
+    const error = await failureOf(backend.get('/runs'));
+    expect(error.status).toBeNull();
+    expect(error.body).toBeNull();
+    expect(error.message).toBe('Network request failed');
+  });
+
+  it('gives up after the timeout as a network failure', async () => {
+    jest.useFakeTimers();
+    try {
+      reply = (call) =>
+        new Promise((_, reject) => {
+          call.init.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+        });
+      const pending = failureOf(backend.get('/runs'));
+      jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+      const error = await pending;
+      expect(error.status).toBeNull();
+      expect(error.message).toBe('The request timed out');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('401 answers', () => {
+  it('sign out first, then still fail to the caller', async () => {
+    const order: string[] = [];
+    setCurrentToken('abc');
+    setUnauthorizedHandler(() => order.push('signed out'));
+    reply = async () => answer(401, '{"message":"Unauthenticated."}');
+    const error = await failureOf(backend.get('/runs'));
+    order.push('caller failed');
+    expect(order).toEqual(['signed out', 'caller failed']);
+    expect(error.status).toBe(401);
+  });
+
+  it('sign out even when nobody is signed in', async () => {
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    reply = async () => answer(401, '{}');
+    await failureOf(backend.post('/auth/login', { login: 'a', password: 'b' }));
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('are ignored when they answer a token that has since been replaced', async () => {
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    setCurrentToken('old');
+    let release: (response: Response) => void = () => undefined;
+    reply = () => new Promise((resolve) => (release = resolve));
+    const late = failureOf(backend.get('/runs'));
+    // Signed out, then in again, before the old answer arrives.
+    setCurrentToken(null);
+    setCurrentToken('new');
+    release(answer(401, '{}'));
+    await late;
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('do not sign out for other failures', async () => {
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    setCurrentToken('abc');
+    reply = async () => answer(403, '{}');
+    await failureOf(backend.get('/runs'));
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
