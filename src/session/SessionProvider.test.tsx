@@ -40,7 +40,7 @@ describe('restoring the stored session', () => {
     ['token without user', { [TOKEN_KEY]: 'abc' }, 'token:abc user:none'],
     ['a user that is not JSON', { [TOKEN_KEY]: 'abc', [USER_KEY]: '{name' }, 'token:abc user:none'],
     ['nothing stored', {}, 'token:none user:none'],
-  ])('%s', async (_name, stored, shown) => {
+  ])('%s', async (_name, stored: Record<string, string>, shown) => {
     for (const [key, value] of Object.entries(stored)) store.set(key, value);
     renderSession();
     expect(screen.getByText('loading')).toBeTruthy();
