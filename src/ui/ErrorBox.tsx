@@ -16,6 +16,7 @@ export function ErrorBox({ message, style, testID }: ErrorBoxProps) {
   return (
     <View
       testID={testID}
+      accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       style={[styles.box, { backgroundColor: colors['danger-soft'] }, style]}
