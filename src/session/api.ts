@@ -129,7 +129,8 @@ export type GpsPing = {
   lng: number;
   speed_kmh: number | null;
   heading: number | null;
-  accuracy_m: number;
+  /** Null when the location service gives no accuracy (browsers may not). */
+  accuracy_m: number | null;
 };
 
 // 15. Every field is always present.
