@@ -60,7 +60,8 @@ export function OutlineButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? text}
-      accessibilityState={{ disabled: isInert, busy: loading }}
+      aria-disabled={isInert}
+      aria-busy={loading}
       disabled={isInert}
       onPress={onPress}
       style={({ pressed }) => [

@@ -24,7 +24,7 @@ export function PillTabs({ tabs, value, onChange, style }: PillTabsProps) {
             key={tab.key}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => onChange(tab.key)}
             style={({ pressed }) => [
               styles.pill,

@@ -37,8 +37,10 @@ export function PrimaryButton({
       accessibilityRole="button"
       // The name stays the action's own while busy, so a screen reader (and a
       // test) still finds "Sign in"; the busy state says it is under way.
+      // aria-* rather than accessibilityState: the web build only reads these.
       accessibilityLabel={accessibilityLabel ?? text}
-      accessibilityState={{ disabled: isInert, busy: loading }}
+      aria-disabled={isInert}
+      aria-busy={loading}
       disabled={isInert}
       onPress={onPress}
       style={({ pressed }) => [
