@@ -1,5 +1,5 @@
-import { ComingSoonScreen } from '../../ui/ComingSoonScreen';
+import { HomeScreen } from '../../home/HomeScreen';
 
 export default function HomeRoute() {
-  return <ComingSoonScreen title="My Deliveries" />;
+  return <HomeScreen />;
 }
