@@ -19,8 +19,14 @@ jest.mock('react-native-webview', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   const WebView = React.forwardRef(function WebView(props: Record<string, unknown>, ref: React.Ref<unknown>) {
-    React.useImperativeHandle(ref, () => ({ injectJavaScript: jest.fn(), reload: jest.fn() }));
-    return React.createElement(View, { testID: 'webview', ...props });
+    // One handle per web view, also shown as a prop, so a test can read every script injected into it.
+    const [handle] = React.useState(() => ({ injectJavaScript: jest.fn(), reload: jest.fn() }));
+    React.useImperativeHandle(ref, () => handle, [handle]);
+    return React.createElement(View, {
+      ...props,
+      testID: props.testID ?? 'webview',
+      injectJavaScript: handle.injectJavaScript,
+    });
   });
   return { __esModule: true, default: WebView, WebView };
 });
