@@ -24,7 +24,7 @@ jest.mock('react-native-webview', () => {
     React.useImperativeHandle(ref, () => handle, [handle]);
     return React.createElement(View, {
       ...props,
-      testID: props.testID ?? 'webview',
+      testID: typeof props.testID === 'string' ? props.testID : 'webview',
       injectJavaScript: handle.injectJavaScript,
     });
   });
