@@ -22,11 +22,10 @@ jest.mock('react-native-webview', () => {
     // One handle per web view, also shown as a prop, so a test can read every script injected into it.
     const [handle] = React.useState(() => ({ injectJavaScript: jest.fn(), reload: jest.fn() }));
     React.useImperativeHandle(ref, () => handle, [handle]);
-    return React.createElement(View, {
-      ...props,
-      testID: typeof props.testID === 'string' ? props.testID : 'webview',
-      injectJavaScript: handle.injectJavaScript,
-    });
+    const viewProps: Record<string, unknown> = { testID: 'webview', ...props };
+    if (viewProps.testID === undefined) viewProps.testID = 'webview';
+    viewProps.injectJavaScript = handle.injectJavaScript;
+    return React.createElement(View, viewProps);
   });
   return { __esModule: true, default: WebView, WebView };
 });
