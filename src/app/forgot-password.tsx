@@ -1,6 +1,9 @@
-// Temporary reset route until the password reset screen lands.
-import { ComingSoonScreen } from '../ui/ComingSoonScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { singleParam } from '../routes';
+import { ForgotPasswordScreen } from '../signin/ForgotPasswordScreen';
 
 export default function ForgotPasswordRoute() {
-  return <ComingSoonScreen title="Forgot password?" />;
+  const { login } = useLocalSearchParams<{ login?: string | string[] }>();
+  return <ForgotPasswordScreen initialLogin={singleParam(login) ?? ''} />;
 }

@@ -1,6 +1,3 @@
-// Temporary sign-in route until the sign-in screen lands.
-import { ComingSoonScreen } from '../ui/ComingSoonScreen';
+import { LoginScreen } from '../signin/LoginScreen';
 
-export default function LoginRoute() {
-  return <ComingSoonScreen title="Sign in" />;
-}
+export default LoginScreen;
