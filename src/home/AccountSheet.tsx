@@ -47,6 +47,7 @@ export function AccountSheet({ isOpen, user, isOnDuty, onClose, onToggleDuty, on
           style={[StyleSheet.absoluteFill, { backgroundColor: fixed.backdrop }]}
         />
         <View
+          testID="account-sheet"
           style={[
             styles.panel,
             { backgroundColor: colors.surface, borderColor: colors.line, paddingBottom: space(6) + insets.bottom },
