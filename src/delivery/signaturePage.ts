@@ -1,0 +1,166 @@
+/**
+ * The drawing page of the signature pad. It draws the customer's strokes on
+ * a canvas sized by the device pixel ratio, tells the host when a signature
+ * starts or is cleared, and hands the canvas over as a PNG data URL.
+ *
+ * A resize remakes the drawing surface, which empties it; the page keeps the
+ * strokes it drew and draws them again, scaled to fit the new box (never
+ * stretched), so a pad that reports a signature always shows one.
+ */
+
+export const PEN_COLOUR = '#267FFF';
+export const PEN_WIDTH = 2.5;
+
+const PAGE_SCRIPT = `
+(function () {
+  'use strict';
+  var canvas = document.getElementById('pad');
+  var context = canvas.getContext('2d');
+  var drawing = false;
+  var lastPoint = null;
+  var signed = false;
+  // Every stroke as its points in layout pixels of drawnBox, kept so that a
+  // resize can draw them again.
+  var strokes = [];
+  var drawnBox = null;
+
+  function post(message) {
+    var text = JSON.stringify(message);
+    if (window.ReactNativeWebView && typeof window.ReactNativeWebView.postMessage === 'function') {
+      window.ReactNativeWebView.postMessage(text);
+    } else if (window.parent && window.parent !== window) {
+      window.parent.postMessage(text, '*');
+    }
+  }
+
+  function setPen() {
+    context.strokeStyle = '${PEN_COLOUR}';
+    context.lineWidth = ${PEN_WIDTH};
+    context.lineCap = 'round';
+    context.lineJoin = 'round';
+  }
+
+  function segment(from, to) {
+    context.beginPath();
+    context.moveTo(from.x, from.y);
+    context.lineTo(to.x, to.y);
+    context.stroke();
+  }
+
+  function redraw() {
+    for (var i = 0; i < strokes.length; i += 1) {
+      var stroke = strokes[i];
+      if (stroke.length < 2) continue;
+      context.beginPath();
+      context.moveTo(stroke[0].x, stroke[0].y);
+      for (var j = 1; j < stroke.length; j += 1) context.lineTo(stroke[j].x, stroke[j].y);
+      context.stroke();
+    }
+  }
+
+  function rescale(factor) {
+    for (var i = 0; i < strokes.length; i += 1) {
+      for (var j = 0; j < strokes[i].length; j += 1) {
+        strokes[i][j] = { x: strokes[i][j].x * factor, y: strokes[i][j].y * factor };
+      }
+    }
+    if (lastPoint) lastPoint = { x: lastPoint.x * factor, y: lastPoint.y * factor };
+  }
+
+  function size() {
+    var box = canvas.getBoundingClientRect();
+    var ratio = window.devicePixelRatio || 1;
+    canvas.width = Math.round(box.width * ratio);
+    canvas.height = Math.round(box.height * ratio);
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    setPen();
+    // A pad hidden for a moment (no size) keeps its strokes for when it shows again.
+    if (box.width <= 0 || box.height <= 0) return;
+    if (drawnBox && (drawnBox.width !== box.width || drawnBox.height !== box.height)) {
+      rescale(Math.min(box.width / drawnBox.width, box.height / drawnBox.height));
+    }
+    drawnBox = { width: box.width, height: box.height };
+    redraw();
+  }
+
+  function pointOf(event) {
+    var source = event.touches ? event.touches[0] : event;
+    if (!source) return null;
+    var box = canvas.getBoundingClientRect();
+    return { x: source.clientX - box.left, y: source.clientY - box.top };
+  }
+
+  function press(event) {
+    event.preventDefault();
+    var point = pointOf(event);
+    if (!point) return;
+    drawing = true;
+    lastPoint = point;
+    strokes.push([point]);
+  }
+
+  function move(event) {
+    if (!drawing) return;
+    event.preventDefault();
+    var point = pointOf(event);
+    if (!point || !lastPoint) return;
+    segment(lastPoint, point);
+    lastPoint = point;
+    var stroke = strokes[strokes.length - 1];
+    if (stroke) stroke.push(point);
+    if (!signed) {
+      signed = true;
+      post({ type: 'signed' });
+    }
+  }
+
+  function release() {
+    drawing = false;
+    lastPoint = null;
+  }
+
+  window.clearSignature = function () {
+    context.save();
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, canvas.width, canvas.height);
+    context.restore();
+    strokes = [];
+    signed = false;
+    post({ type: 'cleared' });
+  };
+
+  window.exportSignature = function () {
+    var hasImage = signed && canvas.width > 0 && canvas.height > 0;
+    post({ type: 'export', dataUrl: hasImage ? canvas.toDataURL('image/png') : null });
+  };
+
+  var active = { passive: false };
+  canvas.addEventListener('mousedown', press);
+  canvas.addEventListener('mousemove', move);
+  canvas.addEventListener('mouseup', release);
+  canvas.addEventListener('mouseleave', release);
+  canvas.addEventListener('touchstart', press, active);
+  canvas.addEventListener('touchmove', move, active);
+  canvas.addEventListener('touchend', release);
+  canvas.addEventListener('touchcancel', release);
+  window.addEventListener('resize', size);
+  size();
+})();
+`;
+
+export const SIGNATURE_HTML = `<!DOCTYPE html>
+<html>
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
+<style>
+html, body { height: 100%; margin: 0; padding: 0; background: transparent; overflow: hidden; }
+#pad { display: block; width: 100%; height: 100%; touch-action: none; }
+</style>
+</head>
+<body>
+<canvas id="pad"></canvas>
+<script>${PAGE_SCRIPT}</script>
+</body>
+</html>
+`;

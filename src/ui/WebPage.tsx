@@ -1,0 +1,70 @@
+/**
+ * Shows one of the app's own HTML pages in a web view on the phone. The page
+ * may fetch from the network (tiles, the road route) but may not go anywhere:
+ * no navigation away from it, no windows, no file access, no plain-http
+ * content inside it.
+ */
+import { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import WebView from 'react-native-webview';
+import type { ShouldStartLoadRequest, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import { pageCallScript } from './pageScript';
+import { fixed } from './theme';
+import type { WebPageHandle, WebPageProps } from './webPageTypes';
+
+export type { WebPageHandle, WebPageProps } from './webPageTypes';
+
+/** A page given as text is loaded at about:blank; every other address is somewhere else. */
+export function isOwnPage(request: Pick<ShouldStartLoadRequest, 'url'>): boolean {
+  return request.url === 'about:blank' || request.url === 'about:srcdoc';
+}
+
+// Every address reaches isOwnPage: with a narrower list the web view would
+// hand addresses outside it to the phone's browser instead of refusing them.
+const ANY_ORIGIN = ['*'];
+
+export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
+  { html, onMessage, style, testID },
+  ref,
+) {
+  const view = useRef<WebView>(null);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      call(name, ...args) {
+        view.current?.injectJavaScript(pageCallScript(name, args));
+      },
+    }),
+    [],
+  );
+
+  const receive = useCallback((event: WebViewMessageEvent) => onMessage(event.nativeEvent.data), [onMessage]);
+
+  return (
+    <WebView
+      ref={view}
+      testID={testID}
+      source={{ html }}
+      originWhitelist={ANY_ORIGIN}
+      onShouldStartLoadWithRequest={isOwnPage}
+      onMessage={receive}
+      javaScriptEnabled
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      setSupportMultipleWindows={false}
+      javaScriptCanOpenWindowsAutomatically={false}
+      mixedContentMode="never"
+      scrollEnabled={false}
+      bounces={false}
+      overScrollMode="never"
+      style={[styles.page, style]}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: fixed.transparent },
+});
