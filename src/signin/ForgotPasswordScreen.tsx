@@ -183,7 +183,7 @@ export function ForgotPasswordScreen({ initialLogin }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  topRow: { flexDirection: 'row', paddingHorizontal: space(5), paddingTop: space(2) },
+  topRow: { flexDirection: 'row', paddingHorizontal: space(6), paddingTop: space(2) },
   title: { fontSize: fontSize.title, fontWeight: fontWeight.bold },
   instructions: { fontSize: fontSize.base, marginTop: space(2), marginBottom: space(6) },
   field: { marginBottom: space(4) },
