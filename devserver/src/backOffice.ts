@@ -1,0 +1,150 @@
+/**
+ * The dispatcher's side, for demos and tests: reset the data, dispatch a
+ * run, assign a single job, skip a stop, read the position history. Real
+ * push delivery is not wired up; the notification each change would send
+ * is given back (and printed by the command line).
+ */
+import type { Context } from './context';
+import { nowText } from './context';
+import { EXTRA_SITES, RUN_SITES, type DemoSite } from './demoSites';
+import { runRecord, orderRecord } from './records';
+import { addOrderAtSite, addRun, seedDemoData } from './seed';
+import { findDriverByLogin } from './store/drivers';
+import type { DriverRow, GpsPingRow, OrderRow, RunRow, StopRow } from './store/rows';
+import { completeRunIfDone, runById } from './store/work';
+
+export type PushPayload = { type: 'run_dispatched' } | { type: 'job_assigned'; order_id: number };
+
+export type PushNotice = {
+  /** How many registered devices of the driver would receive it. */
+  devices: number;
+  title: string;
+  body: string;
+  data: PushPayload;
+};
+
+export class BackOfficeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackOfficeError';
+  }
+}
+
+function driverFor(context: Context, login: string | undefined): DriverRow {
+  const driver = login
+    ? findDriverByLogin(context.db, login)
+    : (context.db.prepare('SELECT * FROM drivers ORDER BY id LIMIT 1').get() as DriverRow | undefined);
+  if (!driver)
+    throw new BackOfficeError(login ? `No driver has the login "${login}".` : 'There are no drivers; run reset first.');
+  return driver;
+}
+
+function deviceCount(context: Context, driverId: number): number {
+  return (
+    context.db.prepare('SELECT COUNT(*) AS n FROM push_tokens WHERE driver_id = ?').get(driverId) as { n: number }
+  ).n;
+}
+
+const ALL_SITES: readonly DemoSite[] = [...EXTRA_SITES, ...RUN_SITES];
+
+/** Sites taken in turn, so that successive commands visit different customers. */
+function sitesFrom(start: number, count: number): DemoSite[] {
+  return Array.from({ length: count }, (_, index) => ALL_SITES[(start + index) % ALL_SITES.length] as DemoSite);
+}
+
+export function backOffice(context: Context) {
+  const { db } = context;
+
+  return {
+    /** Everything back to the demo data; stored images are deleted. */
+    async reset(): Promise<void> {
+      await seedDemoData(db, { demoPassword: context.demoPassword, now: context.now() });
+      context.images.removeAll();
+    },
+
+    dispatchRun(options: { driver?: string; stops?: number; fuelType?: string } = {}) {
+      const driver = driverFor(context, options.driver);
+      const count = options.stops ?? 3;
+      if (!Number.isInteger(count) || count < 1 || count > 8) throw new BackOfficeError('A run has 1 to 8 stops.');
+      const fuelType = options.fuelType ?? 'diesel';
+      const runs = (db.prepare('SELECT COUNT(*) AS n FROM runs').get() as { n: number }).n;
+      const runId = addRun(db, driver.id, sitesFrom(runs * 3, count), fuelType, nowText(context));
+      const run = runRecord(db, runById(db, runId) as RunRow);
+      const push: PushNotice = {
+        devices: deviceCount(context, driver.id),
+        title: 'New run dispatched',
+        body: `${run.run_number}: ${count} stop${count === 1 ? '' : 's'}, ${run.load_litres} L ${fuelType}`,
+        data: { type: 'run_dispatched' },
+      };
+      return { driver: driver.name, run, push };
+    },
+
+    assignJob(options: { driver?: string; fuelType?: string; litres?: number; isInTransit?: boolean } = {}) {
+      const driver = driverFor(context, options.driver);
+      const litres = options.litres;
+      if (litres !== undefined && !(Number.isFinite(litres) && litres > 0 && litres <= 60000)) {
+        throw new BackOfficeError('The litres must be a number above 0 and at most 60000.');
+      }
+      const orders = (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+      const [site] = sitesFrom(orders, 1);
+      if (!site) throw new BackOfficeError('No demo site is available.');
+      const fuelType = options.fuelType ?? 'petrol 95';
+      const orderId = addOrderAtSite(
+        db,
+        driver.id,
+        site,
+        fuelType,
+        options.isInTransit ? 'in_transit' : 'assigned',
+        nowText(context),
+        litres,
+      );
+      const order = orderRecord(db, db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow);
+      const push: PushNotice = {
+        devices: deviceCount(context, driver.id),
+        title: 'New job assigned',
+        body: `${order.order_number}: ${order.quantity_litres} L ${fuelType} for ${site.customer}`,
+        data: { type: 'job_assigned', order_id: order.id },
+      };
+      return { driver: driver.name, order, push };
+    },
+
+    /** Marks a pending stop skipped; the run ends when no stop is left pending. */
+    skipStop(stopId: number, reason: string) {
+      const text = reason.trim();
+      if (!text) throw new BackOfficeError('Give the reason for skipping the stop.');
+      const stop = db.prepare('SELECT * FROM run_stops WHERE id = ?').get(stopId) as StopRow | undefined;
+      if (!stop) throw new BackOfficeError(`There is no stop ${stopId}.`);
+      if (stop.status !== 'pending') throw new BackOfficeError(`Stop ${stopId} is already ${stop.status}.`);
+      const now = nowText(context);
+      db.transaction(() => {
+        db.prepare("UPDATE run_stops SET status = 'skipped', skip_reason = ?, completed_at = NULL WHERE id = ?").run(
+          text,
+          stopId,
+        );
+        completeRunIfDone(db, stop.run_id, now);
+      })();
+      return runRecord(db, runById(db, stop.run_id) as RunRow);
+    },
+
+    latestPings(options: { limit?: number; driver?: string; orderId?: number } = {}): GpsPingRow[] {
+      const limit = options.limit ?? 20;
+      if (!Number.isInteger(limit) || limit < 1 || limit > 1000) throw new BackOfficeError('The limit is 1 to 1000.');
+      const clauses: string[] = [];
+      const params: number[] = [];
+      if (options.driver !== undefined) {
+        clauses.push('driver_id = ?');
+        params.push(driverFor(context, options.driver).id);
+      }
+      if (options.orderId !== undefined) {
+        clauses.push('order_id = ?');
+        params.push(options.orderId);
+      }
+      const where = clauses.length > 0 ? `WHERE ${clauses.join(' AND ')}` : '';
+      return db
+        .prepare(`SELECT * FROM gps_pings ${where} ORDER BY id DESC LIMIT ?`)
+        .all(...params, limit) as GpsPingRow[];
+    },
+  };
+}
+
+export type BackOffice = ReturnType<typeof backOffice>;

@@ -1,0 +1,198 @@
+/**
+ * The devserver's command line: `npm run devserver -- <command> [options]`.
+ * Settings come from DEVSERVER_* environment variables (see README.md).
+ */
+import { parseArgs } from 'node:util';
+import { backOffice, BackOfficeError, type PushNotice } from './backOffice';
+import type { Context } from './context';
+import { MEMORY_DATABASE, openDatabase } from './database';
+import { ImageStore } from './images';
+import { isDatabaseEmpty, seedDemoData, DEMO_DRIVER } from './seed';
+import { startServer } from './server';
+import { DEFAULTS, SettingsError, settingsFromEnv, type Settings } from './settings';
+
+const HELP = `Vasker devserver
+
+Usage: npm run devserver -- <command> [options]
+
+Commands:
+  serve                               start the server (the default command)
+  reset                               delete all data and load the demo data again
+  dispatch-run [--stops N] [--fuel TEXT] [--driver LOGIN]
+                                      dispatch a new run (default 3 stops of diesel)
+  assign-job [--litres N] [--fuel TEXT] [--in-transit] [--driver LOGIN]
+                                      assign a single job (default petrol 95)
+  skip-stop <stopId> --reason TEXT    mark a pending stop skipped
+  pings [--limit N] [--order ID] [--driver LOGIN]
+                                      show the latest GPS pings (default 20)
+  help                                show this text
+
+LOGIN is a driver's phone number or e-mail; the default is the demo driver.`;
+
+function demoLoginLines(settings: Settings): string[] {
+  const password =
+    settings.demoPassword === DEFAULTS.demoPassword
+      ? `"${DEFAULTS.demoPassword}"`
+      : 'the value of DEVSERVER_DEMO_PASSWORD';
+  return [`Demo login: ${DEMO_DRIVER.phone} or ${DEMO_DRIVER.email}, password ${password}`];
+}
+
+function printPush(push: PushNotice): void {
+  console.log(
+    `[push] to ${push.devices} registered device(s): ${JSON.stringify({ title: push.title, body: push.body, data: push.data })}`,
+  );
+}
+
+function number(value: string | undefined, name: string): number | undefined {
+  if (value === undefined) return undefined;
+  const parsed = Number(value);
+  if (!Number.isFinite(parsed)) throw new BackOfficeError(`${name} must be a number.`);
+  return parsed;
+}
+
+async function serve(settings: Settings): Promise<void> {
+  const server = await startServer({ ...settings, log: (line) => console.log(line) });
+  console.log(`Vasker devserver listening on ${server.url} (database ${settings.database})`);
+  if (settings.host === '0.0.0.0') console.log('Reachable from the local network on port ' + String(server.port) + '.');
+  for (const line of demoLoginLines(settings)) console.log(line);
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+async function withBackOffice<T>(settings: Settings, work: (office: ReturnType<typeof backOffice>) => T | Promise<T>) {
+  if (settings.database === MEMORY_DATABASE) {
+    throw new BackOfficeError('DEVSERVER_DATABASE is ":memory:": there is no stored data to work on.');
+  }
+  const db = openDatabase(settings.database);
+  const context: Context = {
+    db,
+    images: new ImageStore(settings.uploadsDir),
+    now: () => new Date(),
+    demoPassword: settings.demoPassword,
+    osrmUrl: settings.osrmUrl,
+    publicUrl: settings.publicUrl,
+    maxDeliveryBytes: settings.maxDeliveryBytes,
+    log: (line) => console.log(line),
+    onSms: undefined,
+  };
+  try {
+    if (isDatabaseEmpty(db)) await seedDemoData(db, { demoPassword: settings.demoPassword, now: new Date() });
+    return await work(backOffice(context));
+  } finally {
+    db.close();
+  }
+}
+
+async function main(argv: string[]): Promise<void> {
+  const { positionals, values } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      stops: { type: 'string' },
+      fuel: { type: 'string' },
+      driver: { type: 'string' },
+      litres: { type: 'string' },
+      'in-transit': { type: 'boolean' },
+      reason: { type: 'string' },
+      limit: { type: 'string' },
+      order: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  const [command = 'serve', ...rest] = positionals;
+  if (values.help || command === 'help') {
+    console.log(HELP);
+    return;
+  }
+  const settings = settingsFromEnv(process.env);
+
+  switch (command) {
+    case 'serve':
+      return serve(settings);
+    case 'reset':
+      await withBackOffice(settings, (office) => office.reset());
+      console.log(`Database ${settings.database} reset to the demo data.`);
+      for (const line of demoLoginLines(settings)) console.log(line);
+      return;
+    case 'dispatch-run': {
+      const result = await withBackOffice(settings, (office) =>
+        office.dispatchRun({ driver: values.driver, stops: number(values.stops, '--stops'), fuelType: values.fuel }),
+      );
+      console.log(
+        `Dispatched run ${result.run.run_number} (id ${result.run.id}) to ${result.driver}: ${result.run.load_litres} L ${result.run.fuel_type}`,
+      );
+      for (const stop of result.run.stops) {
+        console.log(
+          `  stop ${stop.id}  #${stop.sequence}  order ${stop.order.id} ${stop.order.order_number}  ${stop.order.quantity_litres} L  ${stop.order.customer.name}`,
+        );
+      }
+      printPush(result.push);
+      return;
+    }
+    case 'assign-job': {
+      const result = await withBackOffice(settings, (office) =>
+        office.assignJob({
+          driver: values.driver,
+          fuelType: values.fuel,
+          litres: number(values.litres, '--litres'),
+          isInTransit: values['in-transit'] === true,
+        }),
+      );
+      const { order } = result;
+      console.log(
+        `Assigned job ${order.order_number} (order id ${order.id}, ${order.status}) to ${result.driver}: ${order.quantity_litres} L ${order.fuel_type} for ${order.customer.name}`,
+      );
+      printPush(result.push);
+      return;
+    }
+    case 'skip-stop': {
+      const stopId = number(rest[0], 'The stop id');
+      if (stopId === undefined) throw new BackOfficeError('Give the stop id: skip-stop <stopId> --reason TEXT');
+      const run = await withBackOffice(settings, (office) => office.skipStop(stopId, values.reason ?? ''));
+      console.log(`Stop ${stopId} of run ${run.run_number} skipped. Run status: ${run.status}.`);
+      return;
+    }
+    case 'pings': {
+      const pings = await withBackOffice(settings, (office) =>
+        office.latestPings({
+          limit: number(values.limit, '--limit'),
+          driver: values.driver,
+          orderId: number(values.order, '--order'),
+        }),
+      );
+      if (pings.length === 0) console.log('No GPS pings recorded.');
+      for (const ping of pings) {
+        console.log(
+          [
+            ping.recorded_at,
+            `driver ${ping.driver_id}`,
+            `order ${ping.order_id}`,
+            `${ping.lat.toFixed(5)},${ping.lng.toFixed(5)}`,
+            `speed ${ping.speed_kmh === null ? '-' : `${ping.speed_kmh.toFixed(1)} km/h`}`,
+            `heading ${ping.heading === null ? '-' : `${Math.round(ping.heading)}°`}`,
+            `accuracy ${ping.accuracy_m === null ? '-' : `${Math.round(ping.accuracy_m)} m`}`,
+          ].join('  '),
+        );
+      }
+      return;
+    }
+    default:
+      throw new BackOfficeError(`Unknown command "${command}". Run: npm run devserver -- help`);
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  if (
+    error instanceof BackOfficeError ||
+    error instanceof SettingsError ||
+    (error instanceof TypeError && 'code' in error)
+  ) {
+    console.error(`devserver: ${error.message}`);
+  } else {
+    console.error(error);
+  }
+  process.exit(1);
+});

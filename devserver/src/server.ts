@@ -1,0 +1,231 @@
+/**
+ * The local backend: the app's JSON interface under /api/v1, the road-route
+ * service under /osrm/ and the stored delivery images under /files/.
+ *
+ *   const server = await startServer({ port: 0, database: ':memory:', log: () => {} });
+ *   // server.url is e.g. http://127.0.0.1:43121
+ *   await server.close();
+ */
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { mkdtempSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { backOffice, type BackOffice } from './backOffice';
+import type { Context } from './context';
+import { MEMORY_DATABASE, openDatabase } from './database';
+import { requireDriver } from './http/bearer';
+import { originPolicy, registerCors, type OriginPolicy } from './http/cors';
+import { HttpError } from './http/errors';
+import { ImageStore } from './images';
+import { authRoutes } from './routes/auth';
+import { deliveryRoutes } from './routes/deliveries';
+import { driverRoutes } from './routes/driver';
+import { fileRoutes } from './routes/files';
+import { orderRoutes } from './routes/orders';
+import { osrmRoutes } from './routes/osrm';
+import { runRoutes } from './routes/runs';
+import { isDatabaseEmpty, seedDemoData } from './seed';
+import { checkBaseUrl, checkDemoPassword, checkPort, DEFAULTS } from './settings';
+import type { SmsHook } from './sms';
+
+export const API_BASE_PATH = '/api/v1';
+/** Every body but a delivery's is a few fields of JSON. */
+const SMALL_BODY_LIMIT = 64 * 1024;
+
+export type ServerOptions = {
+  /** Default 127.0.0.1; "0.0.0.0" to be reachable from the local network. */
+  host?: string;
+  /** Default 8787; 0 picks a free port. */
+  port?: number;
+  /** A file path or ":memory:"; default devserver/data/vasker.sqlite. */
+  database?: string;
+  /** Where delivery images are kept; default devserver/data/uploads, or a fresh temporary folder for ":memory:". */
+  uploadsDir?: string;
+  /** Password of the seeded drivers; default "vasker-demo". */
+  demoPassword?: string;
+  /** Base address of a real OSRM server; default none (straight-segment routes). */
+  osrmUrl?: string | null;
+  /** Allowed browser origins; an entry may end in ":*" for any port. */
+  corsOrigins?: readonly string[];
+  /** Origin put into image addresses; default the address each request came to. */
+  publicUrl?: string | null;
+  /** Largest delivery body in bytes; default 20 MiB. */
+  maxDeliveryBytes?: number;
+  /** Load the demo data into an empty database; default true. */
+  isSeeded?: boolean;
+  /** Where request lines, errors and the SMS lines go; default console.log. */
+  log?: (line: string) => void;
+  /** Called with every text message "sent", besides the console line. */
+  onSms?: SmsHook;
+  /** The clock; tests move it to expire reset codes. */
+  now?: () => Date;
+};
+
+export type RunningServer = {
+  /** e.g. http://127.0.0.1:8787, with no trailing slash. */
+  url: string;
+  port: number;
+  /** Back-office actions on this server's database. */
+  backOffice: BackOffice;
+  /** Stored delivery images. */
+  images: ImageStore;
+  close(): Promise<void>;
+};
+
+function fastifyError(error: unknown): { code?: string; statusCode?: number } {
+  return typeof error === 'object' && error !== null ? (error as FastifyError) : {};
+}
+
+function megabytes(bytes: number): string {
+  return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
+}
+
+export function buildApp(
+  context: Context,
+  options: { isAllowedOrigin: OriginPolicy; listeningUrl: () => string },
+): FastifyInstance {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: SMALL_BODY_LIMIT,
+    forceCloseConnections: true,
+    routerOptions: { maxParamLength: 4000 },
+    // Badly encoded addresses such as /api/v1/runs/%zz.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send({ message: 'The request address is not valid.' });
+    },
+  });
+
+  // An empty JSON body is no body: requests such as "start run" carry none.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') done(null, undefined);
+    else parseJson(request, text, done);
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.status).send(error.body());
+    const { code, statusCode } = fastifyError(error);
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      const isDelivery = request.routeOptions.url?.startsWith(`${API_BASE_PATH}/deliveries/`) === true;
+      const message = isDelivery
+        ? `The delivery is too large to send (at most ${megabytes(context.maxDeliveryBytes)}). Remove a photo and try again.`
+        : `The request body is too large (at most ${megabytes(SMALL_BODY_LIMIT)}).`;
+      return reply.code(413).send({ message });
+    }
+    if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.code(415).send({ message: 'Send the request body as JSON (Content-Type: application/json).' });
+    }
+    if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) {
+      const message = statusCode === 400 ? 'The request body is not valid JSON.' : 'The request could not be handled.';
+      return reply.code(statusCode).send({ message });
+    }
+    context.log(
+      `[error] ${request.method} ${request.routeOptions.url ?? '(unknown path)'}: ${
+        error instanceof Error ? (error.stack ?? error.message) : String(error)
+      }`,
+    );
+    return reply.code(500).send({ message: 'Something went wrong on the devserver.' });
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
+
+  // Route patterns only: ids, positions and queries stay out of the log.
+  app.addHook('onResponse', async (request, reply) => {
+    context.log(
+      `${request.method} ${request.routeOptions.url ?? '(unknown path)'} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    );
+  });
+
+  registerCors(app, options.isAllowedOrigin);
+
+  app.get('/health', async () => ({ status: 'ok' }));
+  osrmRoutes(app, context);
+  fileRoutes(app, context);
+
+  void app.register(
+    async (api) => {
+      authRoutes(api, context);
+      await api.register(async (signedIn) => {
+        signedIn.addHook('onRequest', requireDriver(context));
+        runRoutes(signedIn, context);
+        orderRoutes(signedIn, context);
+        driverRoutes(signedIn, context);
+        deliveryRoutes(signedIn, context, options.listeningUrl);
+      });
+    },
+    { prefix: API_BASE_PATH },
+  );
+
+  return app;
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? DEFAULTS.host;
+  const port = checkPort(options.port ?? DEFAULTS.port);
+  const database = options.database ?? DEFAULTS.database;
+  const demoPassword = checkDemoPassword(options.demoPassword ?? DEFAULTS.demoPassword);
+  const isAllowedOrigin = originPolicy(options.corsOrigins ?? DEFAULTS.corsOrigins);
+  const osrmUrl = options.osrmUrl ? checkBaseUrl(options.osrmUrl, 'osrmUrl') : null;
+  const publicUrl = options.publicUrl ? checkBaseUrl(options.publicUrl, 'publicUrl') : null;
+  const isTemporaryUploads = options.uploadsDir === undefined && database === MEMORY_DATABASE;
+  const uploadsDir = isTemporaryUploads
+    ? mkdtempSync(join(tmpdir(), 'vasker-devserver-'))
+    : (options.uploadsDir ?? DEFAULTS.uploadsDir);
+
+  const db = openDatabase(database);
+  const images = new ImageStore(uploadsDir);
+  const context: Context = {
+    db,
+    images,
+    now: options.now ?? (() => new Date()),
+    demoPassword,
+    osrmUrl,
+    publicUrl,
+    maxDeliveryBytes: options.maxDeliveryBytes ?? DEFAULTS.maxDeliveryBytes,
+    log: options.log ?? ((line) => console.log(line)),
+    onSms: options.onSms,
+  };
+
+  let url = '';
+  let app: FastifyInstance | undefined;
+  try {
+    if ((options.isSeeded ?? true) && isDatabaseEmpty(db)) {
+      await seedDemoData(db, { demoPassword, now: context.now() });
+    }
+    app = buildApp(context, { isAllowedOrigin, listeningUrl: () => url });
+    await app.listen({ host, port });
+  } catch (error) {
+    await app?.close();
+    db.close();
+    if (isTemporaryUploads) images.destroy();
+    throw error;
+  }
+  const address = app.server.address() as AddressInfo;
+  url = `http://${urlHost(host)}:${address.port}`;
+
+  let closing: Promise<void> | undefined;
+  const running = app;
+  return {
+    url,
+    port: address.port,
+    backOffice: backOffice(context),
+    images,
+    close() {
+      closing ??= (async () => {
+        await running.close();
+        db.close();
+        if (isTemporaryUploads) images.destroy();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,111 @@
+/**
+ * The devserver's settings, with their defaults. The command line reads
+ * them from DEVSERVER_* environment variables; startServer() takes them as
+ * options, so tests never depend on the environment they run in.
+ */
+import { isAbsolute, join, resolve } from 'node:path';
+import { MEMORY_DATABASE } from './database';
+
+export const DATA_DIR = join(__dirname, '..', 'data');
+
+export const DEFAULTS = {
+  host: '127.0.0.1',
+  port: 8787,
+  database: join(DATA_DIR, 'vasker.sqlite'),
+  uploadsDir: join(DATA_DIR, 'uploads'),
+  demoPassword: 'vasker-demo',
+  osrmUrl: null as string | null,
+  // The app's development servers (Expo web, browser tests) on this machine, on any port.
+  corsOrigins: ['http://localhost:*', 'http://127.0.0.1:*'],
+  publicUrl: null as string | null,
+  maxDeliveryBytes: 20 * 1024 * 1024,
+};
+
+export type Settings = {
+  host: string;
+  port: number;
+  /** A file path, or ":memory:". */
+  database: string;
+  uploadsDir: string;
+  demoPassword: string;
+  /** Base address of a real OSRM server; null answers straight-segment routes. */
+  osrmUrl: string | null;
+  corsOrigins: string[];
+  /** Origin used in image addresses; null takes the address the request came to. */
+  publicUrl: string | null;
+  maxDeliveryBytes: number;
+};
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function given(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function pathSetting(value: string): string {
+  if (value === MEMORY_DATABASE) return value;
+  return isAbsolute(value) ? value : resolve(value);
+}
+
+export function checkPort(value: number, name = 'port'): number {
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new SettingsError(`${name} must be a whole number from 0 to 65535.`);
+  }
+  return value;
+}
+
+export function checkDemoPassword(value: string): string {
+  if (value.length < 8) throw new SettingsError('The demo password must have at least 8 characters.');
+  return value;
+}
+
+/** An http(s) base address without query or fragment, trailing slash removed. */
+export function checkBaseUrl(value: string, name: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${name} must be an http:// or https:// address.`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) {
+    throw new SettingsError(`${name} must be an http:// or https:// address without query, fragment or user name.`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+export function settingsFromEnv(env: Env): Settings {
+  const portText = given(env, 'DEVSERVER_PORT');
+  const maxMbText = given(env, 'DEVSERVER_MAX_DELIVERY_MB');
+  const maxMb = maxMbText === undefined ? undefined : Number(maxMbText);
+  if (maxMb !== undefined && !(Number.isFinite(maxMb) && maxMb > 0 && maxMb <= 200)) {
+    throw new SettingsError('DEVSERVER_MAX_DELIVERY_MB must be a number of megabytes from 1 to 200.');
+  }
+  const osrm = given(env, 'DEVSERVER_OSRM_URL');
+  const publicUrl = given(env, 'DEVSERVER_PUBLIC_URL');
+  const origins = given(env, 'DEVSERVER_CORS_ORIGINS');
+  return {
+    host: given(env, 'DEVSERVER_HOST') ?? DEFAULTS.host,
+    port: portText === undefined ? DEFAULTS.port : checkPort(Number(portText), 'DEVSERVER_PORT'),
+    database: pathSetting(given(env, 'DEVSERVER_DATABASE') ?? DEFAULTS.database),
+    uploadsDir: pathSetting(given(env, 'DEVSERVER_UPLOADS_DIR') ?? DEFAULTS.uploadsDir),
+    demoPassword: checkDemoPassword(env.DEVSERVER_DEMO_PASSWORD ?? DEFAULTS.demoPassword),
+    osrmUrl: osrm === undefined ? null : checkBaseUrl(osrm, 'DEVSERVER_OSRM_URL'),
+    corsOrigins:
+      origins === undefined
+        ? DEFAULTS.corsOrigins
+        : origins
+            .split(',')
+            .map((entry) => entry.trim())
+            .filter(Boolean),
+    publicUrl: publicUrl === undefined ? null : checkBaseUrl(publicUrl, 'DEVSERVER_PUBLIC_URL'),
+    maxDeliveryBytes: maxMb === undefined ? DEFAULTS.maxDeliveryBytes : Math.round(maxMb * 1024 * 1024),
+  };
+}
