@@ -4,8 +4,9 @@
  * starts or is cleared, and hands the canvas over as a PNG data URL.
  *
  * A resize remakes the drawing surface, which empties it; the page keeps the
- * strokes it drew and draws them again, scaled to fit the new box (never
- * stretched), so a pad that reports a signature always shows one.
+ * strokes and draws them again, scaled so that the box they were drawn in
+ * fits the new one (never stretched), so a pad that reports a signature
+ * always shows one.
  */
 
 export const PEN_COLOUR = '#267FFF';
@@ -19,10 +20,12 @@ const PAGE_SCRIPT = `
   var drawing = false;
   var lastPoint = null;
   var signed = false;
-  // Every stroke as its points in layout pixels of drawnBox, kept so that a
-  // resize can draw them again.
+  // Every stroke as its points in the layout pixels of referenceBox (the box
+  // the signature was begun in), kept so that a resize can draw them again
+  // at scale, the scale that fits that box into the current one.
   var strokes = [];
-  var drawnBox = null;
+  var referenceBox = null;
+  var scale = 1;
 
   function post(message) {
     var text = JSON.stringify(message);
@@ -40,31 +43,23 @@ const PAGE_SCRIPT = `
     context.lineJoin = 'round';
   }
 
+  function onScreen(point) {
+    return { x: point.x * scale, y: point.y * scale };
+  }
+
   function segment(from, to) {
+    var start = onScreen(from);
+    var end = onScreen(to);
     context.beginPath();
-    context.moveTo(from.x, from.y);
-    context.lineTo(to.x, to.y);
+    context.moveTo(start.x, start.y);
+    context.lineTo(end.x, end.y);
     context.stroke();
   }
 
   function redraw() {
     for (var i = 0; i < strokes.length; i += 1) {
-      var stroke = strokes[i];
-      if (stroke.length < 2) continue;
-      context.beginPath();
-      context.moveTo(stroke[0].x, stroke[0].y);
-      for (var j = 1; j < stroke.length; j += 1) context.lineTo(stroke[j].x, stroke[j].y);
-      context.stroke();
+      for (var j = 1; j < strokes[i].length; j += 1) segment(strokes[i][j - 1], strokes[i][j]);
     }
-  }
-
-  function rescale(factor) {
-    for (var i = 0; i < strokes.length; i += 1) {
-      for (var j = 0; j < strokes[i].length; j += 1) {
-        strokes[i][j] = { x: strokes[i][j].x * factor, y: strokes[i][j].y * factor };
-      }
-    }
-    if (lastPoint) lastPoint = { x: lastPoint.x * factor, y: lastPoint.y * factor };
   }
 
   function size() {
@@ -76,10 +71,12 @@ const PAGE_SCRIPT = `
     setPen();
     // A pad hidden for a moment (no size) keeps its strokes for when it shows again.
     if (box.width <= 0 || box.height <= 0) return;
-    if (drawnBox && (drawnBox.width !== box.width || drawnBox.height !== box.height)) {
-      rescale(Math.min(box.width / drawnBox.width, box.height / drawnBox.height));
+    if (!referenceBox || strokes.length === 0) {
+      referenceBox = { width: box.width, height: box.height };
+      scale = 1;
+    } else {
+      scale = Math.min(box.width / referenceBox.width, box.height / referenceBox.height);
     }
-    drawnBox = { width: box.width, height: box.height };
     redraw();
   }
 
@@ -87,11 +84,16 @@ const PAGE_SCRIPT = `
     var source = event.touches ? event.touches[0] : event;
     if (!source) return null;
     var box = canvas.getBoundingClientRect();
-    return { x: source.clientX - box.left, y: source.clientY - box.top };
+    return { x: (source.clientX - box.left) / scale, y: (source.clientY - box.top) / scale };
   }
 
   function press(event) {
     event.preventDefault();
+    if (strokes.length === 0) {
+      var box = canvas.getBoundingClientRect();
+      referenceBox = { width: box.width, height: box.height };
+      scale = 1;
+    }
     var point = pointOf(event);
     if (!point) return;
     drawing = true;

@@ -1,0 +1,141 @@
+/**
+ * Loads one of the app's page texts the way the browser build shows it: as
+ * the document of a frame inside a host page. Nothing leaves the machine:
+ * map tiles are answered with a blank tile, loopback requests go through,
+ * every other request is refused.
+ */
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+
+const HOST_URL = 'http://app.test/';
+const TILE_HOST = 'https://tile.openstreetmap.org/';
+// A 1×1 transparent PNG, so tiles show the page background.
+const BLANK_TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+const HOST_PAGE = `<!DOCTYPE html>
+<html><head><meta charset="utf-8"></head>
+<body style="margin:0;background:#ffffff">
+<iframe id="page" style="position:absolute;border:0"></iframe>
+<script>
+  window.posts = [];
+  window.strayPosts = [];
+  var frame = document.getElementById('page');
+  window.addEventListener('message', function (event) {
+    if (event.source === frame.contentWindow) window.posts.push(event.data);
+    else window.strayPosts.push(event.data);
+  });
+</script>
+</body></html>`;
+
+export type Box = { left: number; top: number; width: number; height: number };
+
+export type FramedPage = {
+  context: BrowserContext;
+  page: Page;
+  frame: Frame;
+  box: Box;
+  /** Tile addresses requested so far. */
+  tiles: string[];
+  /** Texts the page posted to its host, in order. */
+  posts: () => Promise<string[]>;
+  /** Resolves once the page has posted `count` texts. */
+  waitForPosts: (count: number) => Promise<string[]>;
+  /** Runs script text in the page, as the phone's web view runs an injected call. */
+  run: (script: string) => Promise<void>;
+  resize: (width: number, height: number) => Promise<void>;
+  close: () => Promise<void>;
+};
+
+export async function openFramed(
+  browser: Browser,
+  html: string,
+  { box, deviceScaleFactor = 1 }: { box: Box; deviceScaleFactor?: number },
+): Promise<FramedPage> {
+  const context = await browser.newContext({
+    viewport: { width: box.left + box.width + 40, height: box.top + box.height + 40 },
+    deviceScaleFactor,
+  });
+  const tiles: string[] = [];
+  await context.route('**/*', async (route) => {
+    const url = route.request().url();
+    if (url === HOST_URL) return route.fulfill({ contentType: 'text/html', body: HOST_PAGE });
+    if (url.startsWith(TILE_HOST)) {
+      tiles.push(url);
+      return route.fulfill({ contentType: 'image/png', body: BLANK_TILE });
+    }
+    if (url.startsWith('http://127.0.0.1:')) return route.continue();
+    return route.abort();
+  });
+  const page = await context.newPage();
+  await page.goto(HOST_URL);
+  await page.evaluate(
+    ({ html, box }) => {
+      const frame = document.getElementById('page') as HTMLIFrameElement;
+      Object.assign(frame.style, {
+        left: `${box.left}px`,
+        top: `${box.top}px`,
+        width: `${box.width}px`,
+        height: `${box.height}px`,
+      });
+      return new Promise<void>((resolve) => {
+        frame.addEventListener('load', () => resolve(), { once: true });
+        frame.srcdoc = html;
+      });
+    },
+    { html, box },
+  );
+  const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
+  if (!frame) throw new Error('The page frame did not load.');
+
+  const posts = () => page.evaluate(() => (window as unknown as { posts: string[] }).posts.slice());
+  return {
+    context,
+    page,
+    frame,
+    box,
+    tiles,
+    posts,
+    async waitForPosts(count) {
+      await page.waitForFunction((n) => (window as unknown as { posts: string[] }).posts.length >= n, count);
+      return posts();
+    },
+    async run(script) {
+      await frame.evaluate((text) => {
+        (0, eval)(text);
+      }, script);
+    },
+    async resize(width, height) {
+      await page.evaluate(
+        ({ width, height }) => {
+          const frame = document.getElementById('page') as HTMLIFrameElement;
+          frame.style.width = `${width}px`;
+          frame.style.height = `${height}px`;
+        },
+        { width, height },
+      );
+    },
+    close: () => context.close(),
+  };
+}
+
+/** The colour drawn at one point of the host page, as [red, green, blue, alpha]. */
+export async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
+  const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' });
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = 1;
+    canvas.height = 1;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0, 1, 1);
+    return Array.from(context.getImageData(0, 0, 1, 1).data);
+  }, shot.toString('base64'));
+}
+
+export function hexColour([red, green, blue]: number[]): string {
+  return `#${[red, green, blue].map((part) => (part ?? 0).toString(16).padStart(2, '0')).join('')}`;
+}
