@@ -139,7 +139,8 @@ describe('signature page', () => {
           [280, 90],
         ]);
         const image = await exportImage(pad);
-        assert.ok(image?.startsWith('data:image/png;base64,'));
+        assert.ok(image);
+        assert.ok(image.startsWith('data:image/png;base64,'));
         assert.deepEqual(pngSize(image), { width: 600, height: 360 });
         const [onStroke, below] = await inkAt(pad.page, image, [
           [300, 180],
