@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { DEMO_LOGIN, shown, startApp, type App } from './appHarness';
+
+const HOME_HEADING = 'My Deliveries';
+/** The `canvas` token, the screen background of each scheme. */
+const CANVAS = { light: '#e7ecec', dark: '#030712' } as const;
+
+/** The colour behind the middle of the left edge, as the driver sees it. */
+function backgroundAtEdge(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let element = document.elementFromPoint(2, window.innerHeight / 2);
+    while (element) {
+      const colour = getComputedStyle(element).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      element = element.parentElement;
+    }
+    return 'none';
+  });
+}
+
+async function waitUntil(isDone: () => Promise<boolean>, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await isDone())) {
+    if (Date.now() > deadline) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+function rgb(hex: string): string {
+  const value = Number.parseInt(hex.slice(1, 7), 16);
+  return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
+}
+
+describe('sign-in in the browser build', () => {
+  let app: App;
+
+  before(async () => {
+    app = await startApp();
+  });
+
+  after(async () => {
+    await app?.close();
+  });
+
+  it('signs the demo driver in to home and keeps the session across a reload', async () => {
+    const page = await app.openPage();
+    await shown(page.getByText('Driver sign in')).waitFor();
+    await app.signIn(page, DEMO_LOGIN.phone, DEMO_LOGIN.password);
+
+    await shown(page.getByRole('heading', { name: HOME_HEADING })).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+
+    await page.reload();
+    await shown(page.getByRole('heading', { name: HOME_HEADING })).waitFor();
+    assert.equal(await page.getByText('Driver sign in').count(), 0);
+  });
+
+  it("shows the backend's own message for a wrong password", async () => {
+    const answer = await fetch(`${app.backendUrl}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ login: DEMO_LOGIN.email, password: 'not-the-password' }),
+    });
+    const { message } = (await answer.json()) as { message?: string };
+    assert.equal(answer.status, 422);
+    assert.ok(message, 'the devserver explains a wrong password');
+
+    const page = await app.openPage();
+    await shown(page.getByLabel('Phone or email')).fill(DEMO_LOGIN.email);
+    await shown(page.getByLabel('Password', { exact: true })).fill('not-the-password');
+    await shown(page.getByRole('button', { name: 'Sign in' })).click();
+
+    const alert = shown(page.getByRole('alert'));
+    await alert.waitFor();
+    assert.equal((await alert.innerText()).trim(), message);
+    assert.equal(new URL(page.url()).pathname, '/login');
+  });
+
+  it('saves the sign-in screen in the light and the dark scheme, redrawn on a change', async () => {
+    const page = await app.openPage({ colorScheme: 'light' });
+    await shown(page.getByRole('button', { name: 'Sign in' })).waitFor();
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await waitUntil(async () => (await backgroundAtEdge(page)) === rgb(CANVAS[scheme]));
+      assert.equal(await backgroundAtEdge(page), rgb(CANVAS[scheme]));
+      await page.screenshot({ path: app.artifactPath(`signin-${scheme}.png`), fullPage: true });
+    }
+  });
+
+  // Last: it changes the demo driver's password for the rest of this file.
+  it('resets the password with the texted code, then signs in with the new one', async () => {
+    const page = await app.openPage();
+    await shown(page.getByLabel('Phone or email')).fill(DEMO_LOGIN.email);
+    await shown(page.getByRole('link', { name: 'Forgot password?' })).click();
+    await shown(page.getByRole('heading', { name: 'Forgot password?' })).waitFor();
+    assert.equal(await shown(page.getByLabel('Phone or email')).inputValue(), DEMO_LOGIN.email);
+
+    const linesBefore = app.serverLines.length;
+    await shown(page.getByRole('button', { name: 'Send code' })).click();
+    await shown(page.getByLabel('6-digit code')).waitFor();
+    const code = await app.nextResetCode(linesBefore);
+
+    // Pasted with the separators a phone's message might show.
+    await shown(page.getByLabel('6-digit code')).fill(`${code.slice(0, 3)}-${code.slice(3)}`);
+    assert.equal(await shown(page.getByLabel('6-digit code')).inputValue(), code);
+    const newPassword = 'tanker-route-2026';
+    await shown(page.getByLabel('New password')).fill(newPassword);
+    await shown(page.getByRole('button', { name: 'Reset password' })).click();
+    await shown(page.getByText('Password changed')).waitFor();
+
+    await shown(page.getByRole('button', { name: 'Back to sign in' })).click();
+    await shown(page.getByText('Driver sign in')).waitFor();
+    await app.signIn(page, DEMO_LOGIN.email, newPassword);
+    await shown(page.getByRole('heading', { name: HOME_HEADING })).waitFor();
+  });
+});
