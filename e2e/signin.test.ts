@@ -58,20 +58,24 @@ describe('sign-in in the browser build', () => {
     assert.equal(await page.getByText('Driver sign in').count(), 0);
   });
 
-  it("shows the backend's own message for a wrong password", async () => {
+  it("sends the login untrimmed and shows the backend's own message for a wrong password", async () => {
+    const typedLogin = ` ${DEMO_LOGIN.email}  `;
+    const wrongPassword = ' not-the-password ';
     const answer = await fetch(`${app.backendUrl}/api/v1/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ login: DEMO_LOGIN.email, password: 'not-the-password' }),
+      body: JSON.stringify({ login: typedLogin, password: wrongPassword }),
     });
     const { message } = (await answer.json()) as { message?: string };
     assert.equal(answer.status, 422);
     assert.ok(message, 'the devserver explains a wrong password');
 
     const page = await app.openPage();
-    await shown(page.getByLabel('Phone or email')).fill(DEMO_LOGIN.email);
-    await shown(page.getByLabel('Password', { exact: true })).fill('not-the-password');
+    await shown(page.getByLabel('Phone or email')).fill(typedLogin);
+    await shown(page.getByLabel('Password', { exact: true })).fill(wrongPassword);
+    const sent = page.waitForRequest((request) => request.url().endsWith('/api/v1/auth/login'));
     await shown(page.getByRole('button', { name: 'Sign in' })).click();
+    assert.deepEqual((await sent).postDataJSON(), { login: typedLogin, password: wrongPassword });
 
     const alert = shown(page.getByRole('alert'));
     await alert.waitFor();

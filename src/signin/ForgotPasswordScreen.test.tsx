@@ -132,6 +132,16 @@ describe('ForgotPasswordScreen', () => {
     else expect(button('Send code')).toBeEnabled();
   });
 
+  it('offers the digit keyboard with code autofill, and a new-password field', async () => {
+    await reachResetPhase();
+    const codeField = screen.getByLabelText('6-digit code');
+    expect(codeField).toHaveProp('keyboardType', 'number-pad');
+    expect(codeField).toHaveProp('autoComplete', 'sms-otp');
+    expect(codeField).toHaveProp('placeholder', '123456');
+    expect(screen.getByLabelText('New password')).toHaveProp('autoComplete', 'new-password');
+    expect(screen.getByPlaceholderText('At least 8 characters')).toBeTruthy();
+  });
+
   it('keeps only digits in the code field, six at most', async () => {
     await reachResetPhase();
     const codeField = () => screen.getByLabelText('6-digit code');

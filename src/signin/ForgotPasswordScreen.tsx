@@ -11,10 +11,10 @@ import { fieldFrameStyle, fieldTextStyle } from '../ui/fieldStyle';
 import { IconButton } from '../ui/IconButton';
 import { PasswordField } from '../ui/PasswordField';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { TextField } from '../ui/TextField';
 import { DISABLED_OPACITY, fixed, fontSize, fontWeight, space, useTheme } from '../ui/theme';
 import { firstError, RESET_FAILED, SEND_CODE_FAILED } from './errorText';
 import { KeyboardScroll } from './KeyboardScroll';
+import { LoginInput } from './LoginInput';
 import { ResetDone } from './ResetDone';
 import { RESET_CODE_LENGTH, toResetCode } from './resetCode';
 import { TextLink } from './TextLink';
@@ -101,16 +101,11 @@ export function ForgotPasswordScreen({ initialLogin }: Props) {
             </Text>
 
             <FieldLabel>Phone or email</FieldLabel>
-            <TextField
-              accessibilityLabel="Phone or email"
+            <LoginInput
               accessibilityState={{ disabled: isResetPhase }}
               value={loginText}
               onChangeText={setLoginText}
               editable={!isResetPhase}
-              placeholder="+267 71 000 000"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
               style={[styles.field, isResetPhase && styles.dimmed]}
             />
 

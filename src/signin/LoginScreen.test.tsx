@@ -170,6 +170,16 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Sign in')).toBeTruthy();
   });
 
+  it('offers the e-mail keyboard and the autofill kinds of a sign-in form', async () => {
+    await openSignIn();
+    expect(screen.getByLabelText('Phone or email')).toHaveProp('keyboardType', 'email-address');
+    expect(screen.getByLabelText('Phone or email')).toHaveProp('autoComplete', 'username');
+    expect(screen.getByLabelText('Phone or email')).toHaveProp('autoCapitalize', 'none');
+    expect(screen.getByLabelText('Password')).toHaveProp('autoComplete', 'current-password');
+    expect(screen.getByPlaceholderText('+267 71 000 000')).toBeTruthy();
+    expect(screen.getByPlaceholderText('••••••••')).toBeTruthy();
+  });
+
   it('"Forgot password?" carries the half-typed login into the reset screen', async () => {
     await openSignIn();
     fireEvent.changeText(screen.getByLabelText('Phone or email'), ' +267 71');

@@ -10,10 +10,10 @@ import { ErrorBox } from '../ui/ErrorBox';
 import { FieldLabel } from '../ui/FieldLabel';
 import { PasswordField } from '../ui/PasswordField';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { TextField } from '../ui/TextField';
 import { fontSize, fontWeight, space, useTheme } from '../ui/theme';
 import { signInErrorText } from './errorText';
 import { KeyboardScroll } from './KeyboardScroll';
+import { LoginInput } from './LoginInput';
 import { TextLink } from './TextLink';
 import { useScrollToEndOnFocus } from './useScrollToEndOnFocus';
 
@@ -71,15 +71,10 @@ export function LoginScreen() {
         </View>
 
         <FieldLabel>Phone or email</FieldLabel>
-        <TextField
-          accessibilityLabel="Phone or email"
+        <LoginInput
           value={loginText}
           onChangeText={setLoginText}
           onFocus={scrollToEndSoon}
-          placeholder="+267 71 000 000"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
           autoComplete="username"
           textContentType="username"
           style={styles.field}
