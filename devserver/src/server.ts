@@ -96,9 +96,9 @@ export function buildApp(
     },
   });
 
-  // An empty JSON body is no body: requests such as "start run" carry none.
+  // JSON is the only body kind; an empty JSON body is no body ("start run" carries none).
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') done(null, undefined);

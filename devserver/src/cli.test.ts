@@ -1,0 +1,56 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const ROOT = join(__dirname, '..', '..');
+const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'vasker-cli-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function cli(...args: string[]): Promise<{ code: number; out: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      TSX,
+      [join(ROOT, 'devserver', 'src', 'cli.ts'), ...args],
+      {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          DEVSERVER_DATABASE: join(dir, 'cli.sqlite'),
+          DEVSERVER_UPLOADS_DIR: join(dir, 'uploads'),
+          DEVSERVER_DEMO_PASSWORD: 'cli-password',
+        },
+      },
+      (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, out: `${stdout}${stderr}` }),
+    );
+  });
+}
+
+it('works on the database file from the command line', async () => {
+  const reset = await cli('reset');
+  expect(reset).toMatchObject({ code: 0 });
+  expect(reset.out).toContain('Demo login: +26771234567 or thabo.kgosi@vasker.example');
+  expect(reset.out).not.toContain('cli-password');
+
+  const run = await cli('dispatch-run', '--stops', '2');
+  expect(run.code).toBe(0);
+  expect(run.out).toMatch(/Dispatched run RUN-0042 \(id 42\)/);
+  expect(run.out).toContain('[push] to 0 registered device(s): {"title":"New run dispatched"');
+  expect(run.out).toContain('"data":{"type":"run_dispatched"}');
+
+  const job = await cli('assign-job', '--litres', '900');
+  expect(job.out).toMatch(/"data":\{"type":"job_assigned","order_id":\d+\}/);
+
+  expect((await cli('skip-stop', '301', '--reason', 'Gate locked')).out).toContain('Stop 301 of run RUN-0041 skipped');
+  expect(await cli('pings')).toMatchObject({ code: 0, out: expect.stringContaining('No GPS pings recorded.') });
+
+  const refused = await cli('skip-stop', '301', '--reason', 'again');
+  expect(refused.code).toBe(1);
+  expect(refused.out).toContain('devserver: Stop 301 is already skipped.');
+  expect((await cli('launch')).code).toBe(1);
+}, 60_000);

@@ -1,0 +1,52 @@
+import { DEFAULTS, SettingsError, settingsFromEnv } from './settings';
+
+describe('settingsFromEnv', () => {
+  it('gives the documented defaults with no variables set', () => {
+    expect(settingsFromEnv({})).toEqual({
+      host: '127.0.0.1',
+      port: 8787,
+      database: DEFAULTS.database,
+      uploadsDir: DEFAULTS.uploadsDir,
+      demoPassword: 'vasker-demo',
+      osrmUrl: null,
+      corsOrigins: ['http://localhost:*', 'http://127.0.0.1:*'],
+      publicUrl: null,
+      maxDeliveryBytes: 20 * 1024 * 1024,
+    });
+    expect(DEFAULTS.database).toMatch(/devserver[/\\]data[/\\]vasker\.sqlite$/);
+  });
+
+  it('reads every variable', () => {
+    const settings = settingsFromEnv({
+      DEVSERVER_HOST: '0.0.0.0',
+      DEVSERVER_PORT: '9000',
+      DEVSERVER_DATABASE: ':memory:',
+      DEVSERVER_DEMO_PASSWORD: 'another-demo',
+      DEVSERVER_OSRM_URL: 'https://routing.example/osrm/',
+      DEVSERVER_CORS_ORIGINS: 'http://localhost:8081, http://192.168.1.20:*',
+      DEVSERVER_PUBLIC_URL: 'http://192.168.1.20:9000',
+      DEVSERVER_MAX_DELIVERY_MB: '5',
+    });
+    expect(settings).toMatchObject({
+      host: '0.0.0.0',
+      port: 9000,
+      database: ':memory:',
+      demoPassword: 'another-demo',
+      osrmUrl: 'https://routing.example/osrm',
+      corsOrigins: ['http://localhost:8081', 'http://192.168.1.20:*'],
+      publicUrl: 'http://192.168.1.20:9000',
+      maxDeliveryBytes: 5 * 1024 * 1024,
+    });
+  });
+
+  it.each([
+    ['DEVSERVER_PORT', 'eighty'],
+    ['DEVSERVER_PORT', '70000'],
+    ['DEVSERVER_DEMO_PASSWORD', 'short'],
+    ['DEVSERVER_OSRM_URL', 'file:///etc/osrm'],
+    ['DEVSERVER_PUBLIC_URL', 'http://host/?x=1'],
+    ['DEVSERVER_MAX_DELIVERY_MB', '0'],
+  ])('refuses %s=%j', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(SettingsError);
+  });
+});
