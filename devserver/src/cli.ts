@@ -2,6 +2,7 @@
  * The devserver's command line: `npm run devserver -- <command> [options]`.
  * Settings come from DEVSERVER_* environment variables (see README.md).
  */
+import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
 import { backOffice, BackOfficeError, type PushNotice } from './backOffice';
 import type { Context } from './context';
@@ -37,6 +38,13 @@ function demoLoginLines(settings: Settings): string[] {
   return [`Demo login: ${DEMO_DRIVER.phone} or ${DEMO_DRIVER.email}, password ${password}`];
 }
 
+function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => entry!.address);
+}
+
 function printPush(push: PushNotice): void {
   console.log(
     `[push] to ${push.devices} registered device(s): ${JSON.stringify({ title: push.title, body: push.body, data: push.data })}`,
@@ -53,7 +61,10 @@ function number(value: string | undefined, name: string): number | undefined {
 async function serve(settings: Settings): Promise<void> {
   const server = await startServer({ ...settings, log: (line) => console.log(line) });
   console.log(`Vasker devserver listening on ${server.url} (database ${settings.database})`);
-  if (settings.host === '0.0.0.0') console.log('Reachable from the local network on port ' + String(server.port) + '.');
+  if (settings.host === '0.0.0.0') {
+    for (const address of lanAddresses())
+      console.log(`Reachable from the local network at http://${address}:${server.port}`);
+  }
   for (const line of demoLoginLines(settings)) console.log(line);
   const stop = () => {
     void server.close().then(() => process.exit(0));

@@ -29,6 +29,10 @@ import { isDatabaseEmpty, seedDemoData } from './seed';
 import { checkBaseUrl, checkDemoPassword, checkPort, DEFAULTS } from './settings';
 import type { SmsHook } from './sms';
 
+export { readResetCode, RESET_CODE_PATTERN, type SmsMessage } from './sms';
+export { DEMO_DRIVER, OTHER_DRIVER } from './seed';
+export const DEFAULT_DEMO_PASSWORD = DEFAULTS.demoPassword;
+
 export const API_BASE_PATH = '/api/v1';
 /** Every body but a delivery's is a few fields of JSON. */
 const SMALL_BODY_LIMIT = 64 * 1024;
@@ -54,6 +58,8 @@ export type ServerOptions = {
   maxDeliveryBytes?: number;
   /** Load the demo data into an empty database; default true. */
   isSeeded?: boolean;
+  /** One log line per request; default true. */
+  isLoggingRequests?: boolean;
   /** Where request lines, errors and the SMS lines go; default console.log. */
   log?: (line: string) => void;
   /** Called with every text message "sent", besides the console line. */
@@ -83,7 +89,7 @@ function megabytes(bytes: number): string {
 
 export function buildApp(
   context: Context,
-  options: { isAllowedOrigin: OriginPolicy; listeningUrl: () => string },
+  options: { isAllowedOrigin: OriginPolicy; listeningUrl: () => string; isLoggingRequests: boolean },
 ): FastifyInstance {
   const app = Fastify({
     logger: false,
@@ -133,11 +139,13 @@ export function buildApp(
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
 
   // Route patterns only: ids, positions and queries stay out of the log.
-  app.addHook('onResponse', async (request, reply) => {
-    context.log(
-      `${request.method} ${request.routeOptions.url ?? '(unknown path)'} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
-    );
-  });
+  if (options.isLoggingRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      context.log(
+        `${request.method} ${request.routeOptions.url ?? '(unknown path)'} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      );
+    });
+  }
 
   registerCors(app, options.isAllowedOrigin);
 
@@ -201,7 +209,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if ((options.isSeeded ?? true) && isDatabaseEmpty(db)) {
       await seedDemoData(db, { demoPassword, now: context.now() });
     }
-    app = buildApp(context, { isAllowedOrigin, listeningUrl: () => url });
+    app = buildApp(context, {
+      isAllowedOrigin,
+      listeningUrl: () => url,
+      isLoggingRequests: options.isLoggingRequests ?? DEFAULTS.isLoggingRequests,
+    });
     await app.listen({ host, port });
   } catch (error) {
     await app?.close();

@@ -12,6 +12,7 @@ describe('settingsFromEnv', () => {
       corsOrigins: ['http://localhost:*', 'http://127.0.0.1:*'],
       publicUrl: null,
       maxDeliveryBytes: 20 * 1024 * 1024,
+      isLoggingRequests: true,
     });
     expect(DEFAULTS.database).toMatch(/devserver[/\\]data[/\\]vasker\.sqlite$/);
   });
@@ -26,6 +27,7 @@ describe('settingsFromEnv', () => {
       DEVSERVER_CORS_ORIGINS: 'http://localhost:8081, http://192.168.1.20:*',
       DEVSERVER_PUBLIC_URL: 'http://192.168.1.20:9000',
       DEVSERVER_MAX_DELIVERY_MB: '5',
+      DEVSERVER_LOG_REQUESTS: '0',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -36,6 +38,7 @@ describe('settingsFromEnv', () => {
       corsOrigins: ['http://localhost:8081', 'http://192.168.1.20:*'],
       publicUrl: 'http://192.168.1.20:9000',
       maxDeliveryBytes: 5 * 1024 * 1024,
+      isLoggingRequests: false,
     });
   });
 
@@ -46,6 +49,7 @@ describe('settingsFromEnv', () => {
     ['DEVSERVER_OSRM_URL', 'file:///etc/osrm'],
     ['DEVSERVER_PUBLIC_URL', 'http://host/?x=1'],
     ['DEVSERVER_MAX_DELIVERY_MB', '0'],
+    ['DEVSERVER_LOG_REQUESTS', 'yes'],
   ])('refuses %s=%j', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(SettingsError);
   });

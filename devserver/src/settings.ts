@@ -19,6 +19,7 @@ export const DEFAULTS = {
   corsOrigins: ['http://localhost:*', 'http://127.0.0.1:*'],
   publicUrl: null as string | null,
   maxDeliveryBytes: 20 * 1024 * 1024,
+  isLoggingRequests: true,
 };
 
 export type Settings = {
@@ -34,6 +35,8 @@ export type Settings = {
   /** Origin used in image addresses; null takes the address the request came to. */
   publicUrl: string | null;
   maxDeliveryBytes: number;
+  /** One console line per request (method, route pattern, status, time). */
+  isLoggingRequests: boolean;
 };
 
 export class SettingsError extends Error {
@@ -91,6 +94,10 @@ export function settingsFromEnv(env: Env): Settings {
   const osrm = given(env, 'DEVSERVER_OSRM_URL');
   const publicUrl = given(env, 'DEVSERVER_PUBLIC_URL');
   const origins = given(env, 'DEVSERVER_CORS_ORIGINS');
+  const logRequests = given(env, 'DEVSERVER_LOG_REQUESTS');
+  if (logRequests !== undefined && logRequests !== '0' && logRequests !== '1') {
+    throw new SettingsError('DEVSERVER_LOG_REQUESTS must be 1 or 0.');
+  }
   return {
     host: given(env, 'DEVSERVER_HOST') ?? DEFAULTS.host,
     port: portText === undefined ? DEFAULTS.port : checkPort(Number(portText), 'DEVSERVER_PORT'),
@@ -107,5 +114,6 @@ export function settingsFromEnv(env: Env): Settings {
             .filter(Boolean),
     publicUrl: publicUrl === undefined ? null : checkBaseUrl(publicUrl, 'DEVSERVER_PUBLIC_URL'),
     maxDeliveryBytes: maxMb === undefined ? DEFAULTS.maxDeliveryBytes : Math.round(maxMb * 1024 * 1024),
+    isLoggingRequests: logRequests === undefined ? DEFAULTS.isLoggingRequests : logRequests === '1',
   };
 }
