@@ -60,7 +60,7 @@ export function AccountSheet({ isOpen, user, isOnDuty, onClose, onToggleDuty, on
           <Pressable
             accessibilityRole="switch"
             accessibilityLabel="On duty"
-            accessibilityState={{ checked: isOnDuty }}
+            aria-checked={isOnDuty}
             onPress={onToggleDuty}
             style={({ pressed }) => [styles.row, { borderColor: colors.line }, pressed && styles.pressed]}
           >

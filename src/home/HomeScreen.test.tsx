@@ -497,7 +497,7 @@ describe('the duty switch', () => {
     return screen.getByRole('button', { name: 'On duty' });
   }
   function isShownOnDuty() {
-    return dutyButton().props.accessibilityState?.selected === true;
+    return screen.queryByRole('button', { name: 'On duty', selected: true }) !== null;
   }
 
   it('flips at once and sends the new value', async () => {
@@ -618,10 +618,8 @@ describe('the account sheet', () => {
     const sheet = await openSheet();
     expect(sheet.getByText('Kagiso Molefe')).toBeTruthy();
     expect(sheet.getByText('B 412 AGT · Road tanker')).toBeTruthy();
-    const row = sheet.getByRole('switch', { name: 'On duty' });
-    expect(row.props.accessibilityState).toMatchObject({ checked: false });
-    fireEvent.press(row);
-    expect(sheet.getByRole('switch', { name: 'On duty' }).props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent.press(sheet.getByRole('switch', { name: 'On duty', checked: false }));
+    expect(sheet.getByRole('switch', { name: 'On duty', checked: true })).toBeTruthy();
     expect(screen.getByTestId('account-sheet')).toBeTruthy();
     await waitFor(() => expect(backend.callsTo('PUT /drivers/availability')).toHaveLength(1));
   });

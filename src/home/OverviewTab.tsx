@@ -38,7 +38,9 @@ export function OverviewTab({ run, summary, isStarting, onStart }: Props) {
       </View>
       <View
         accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
         style={[styles.track, { backgroundColor: colors.elevated }]}
       >
         <View style={[styles.fill, { width: `${percent}%`, backgroundColor: colors.accent }]} />

@@ -1,0 +1,166 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { OTHER_DRIVER } from '../devserver/src/seed';
+import { DEMO_LOGIN, shown, startApp, type App, type ColorScheme } from './appHarness';
+
+type ApiRun = { id: number; run_number: string; stops: { order: { customer?: { name?: string } } }[] };
+type ApiOrder = { id: number };
+type ApiUser = { name: string; driver_profile?: { is_available?: boolean } };
+
+// A 1×1 transparent PNG: the smallest signature the devserver accepts.
+const TINY_PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+const SCHEMES: readonly ColorScheme[] = ['light', 'dark'];
+
+/** The devserver's API as a second client would see it, beside the browser. */
+function api(app: App) {
+  const call = async <T>(method: string, path: string, token?: string, body?: unknown): Promise<T> => {
+    const answer = await fetch(`${app.backendUrl}/api/v1${path}`, {
+      method,
+      headers: {
+        Accept: 'application/json',
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    assert.ok(answer.ok, `${method} ${path} answered ${answer.status}`);
+    return (await answer.json()) as T;
+  };
+  return {
+    login: (login: string) =>
+      call<{ token: string; user: ApiUser }>('POST', '/auth/login', undefined, {
+        login,
+        password: DEMO_LOGIN.password,
+      }),
+    get: <T>(path: string, token: string) => call<T>('GET', path, token),
+    post: <T>(path: string, token: string, body: unknown) => call<T>('POST', path, token, body),
+  };
+}
+
+async function showTab(page: Page, label: 'Overview' | 'Ongoing' | 'Completed') {
+  await shown(page.getByRole('tab', { name: label })).click();
+  await page.waitForFunction(
+    (name) => document.querySelector(`[role="tab"][aria-label="${name}"]`)?.getAttribute('aria-selected') === 'true',
+    label,
+  );
+}
+
+async function screenshot(app: App, page: Page, name: string) {
+  // Let the fade of a pressed control finish before the picture.
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: app.artifactPath(name), fullPage: true });
+}
+
+describe('home screen in the browser build', () => {
+  let app: App;
+
+  before(async () => {
+    app = await startApp();
+  });
+
+  after(async () => {
+    await app?.close();
+  });
+
+  it('shows the demo run, switches tabs, goes on duty and signs out from the account sheet', async () => {
+    const backend = api(app);
+    const { token } = await backend.login(DEMO_LOGIN.phone);
+    const [listed] = (await backend.get<{ data: { id: number }[] }>('/runs?status=dispatched', token)).data;
+    assert.ok(listed, 'the demo data has a dispatched run');
+    const run = await backend.get<ApiRun>(`/runs/${listed.id}`, token);
+
+    const page = await app.openPage();
+    await app.signIn(page);
+    await shown(page.getByRole('heading', { name: 'My Deliveries' })).waitFor();
+    await shown(page.getByText(run.run_number)).first().waitFor();
+
+    // Ongoing, the first tab shown: the run waits at the depot with every stop listed.
+    await shown(page.getByText('Run ready')).waitFor();
+    await shown(page.getByText(`${run.stops.length} stops ·`, { exact: false })).waitFor();
+    await shown(page.getByText('Stops', { exact: true })).waitFor();
+    const firstCustomer = run.stops[0]?.order.customer?.name;
+    assert.ok(firstCustomer);
+    await shown(page.getByText(firstCustomer, { exact: true }))
+      .first()
+      .waitFor();
+    assert.equal(await shown(page.getByRole('button', { name: 'Pre-trip check' })).count(), 1);
+
+    await showTab(page, 'Overview');
+    await shown(page.getByText("Today's run")).waitFor();
+    await shown(page.getByText(`0 of ${run.stops.length} delivered`)).waitFor();
+    await shown(page.getByText('0%')).waitFor();
+
+    await showTab(page, 'Completed');
+    await shown(page.getByText('No deliveries completed yet today.')).waitFor();
+
+    // On duty: the switch flips and the devserver keeps the new state.
+    const dutyButton = shown(page.getByRole('button', { name: 'On duty', exact: true }));
+    assert.equal(await dutyButton.getAttribute('aria-selected'), 'false');
+    const stored = page.waitForResponse(
+      (response) => response.url().endsWith('/api/v1/drivers/availability') && response.request().method() === 'PUT',
+    );
+    await dutyButton.click();
+    const answer = await stored;
+    assert.equal(answer.status(), 200);
+    assert.deepEqual(answer.request().postDataJSON(), { is_available: true });
+    assert.equal(await dutyButton.getAttribute('aria-selected'), 'true');
+    const again = await backend.login(DEMO_LOGIN.email);
+    assert.equal(again.user.driver_profile?.is_available, true);
+
+    // The account sheet: who is signed in, the duty row following the switch, and sign-out.
+    await shown(page.getByRole('button', { name: 'Account', exact: true })).click();
+    const sheet = shown(page.getByTestId('account-sheet'));
+    await sheet.waitFor();
+    await sheet.getByText(again.user.name).waitFor();
+    assert.equal(await sheet.getByRole('switch', { name: 'On duty' }).getAttribute('aria-checked'), 'true');
+    await screenshot(app, page, 'home-account-light.png');
+    await sheet.getByText('Sign out').click();
+    await shown(page.getByText('Driver sign in')).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/login');
+    assert.equal(await page.getByRole('heading', { name: 'My Deliveries' }).count(), 0);
+  });
+
+  it('saves the overview, ongoing and completed tabs in the light and the dark scheme', async () => {
+    const page = await app.openPage();
+    await app.signIn(page);
+    await shown(page.getByText('Run ready')).waitFor();
+    for (const scheme of SCHEMES) {
+      await page.emulateMedia({ colorScheme: scheme });
+      for (const tab of ['Overview', 'Ongoing', 'Completed'] as const) {
+        await showTab(page, tab);
+        await screenshot(app, page, `home-${tab.toLowerCase()}-${scheme}.png`);
+      }
+    }
+  });
+
+  it('shows the empty state, in both schemes, to a driver with nothing left to do', async () => {
+    // The colleague's only job is delivered, so nothing is assigned to them any more.
+    const backend = api(app);
+    const { token } = await backend.login(OTHER_DRIVER.phone);
+    const jobs = (await backend.get<{ data: ApiOrder[] }>('/orders?status=assigned&not_on_run=1', token)).data;
+    for (const job of jobs) {
+      await backend.post(`/deliveries/${job.id}`, token, {
+        meter_before: '1000',
+        meter_after: '2000',
+        actual_litres: '1000',
+        signature_data: TINY_PNG,
+        is_disputed: false,
+      });
+    }
+
+    const page = await app.openPage();
+    await app.signIn(page, OTHER_DRIVER.phone, DEMO_LOGIN.password);
+    await shown(page.getByText('Nothing assigned')).waitFor();
+    await shown(page.getByText('Set yourself on duty to receive runs.')).waitFor();
+    await shown(page.getByText('Go on duty')).waitFor();
+    assert.equal(await shown(page.getByRole('tab')).count(), 0);
+    for (const scheme of SCHEMES) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await screenshot(app, page, `home-empty-${scheme}.png`);
+    }
+  });
+});
