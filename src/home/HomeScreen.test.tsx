@@ -652,3 +652,38 @@ describe('the account sheet', () => {
     await waitFor(() => expect(storedKeys()).toEqual([]));
   });
 });
+
+describe('while other screens are open and after it closes', () => {
+  const inProgress = () =>
+    fakeBackend({ ...listRoutes({ inProgress: [{ id: 8 }] }), 'GET /runs/8': ok(run(8, 'in_progress', threeStops)) });
+
+  it('keeps refreshing and reporting beneath a screen opened from it', async () => {
+    const backend = inProgress();
+    jest.useFakeTimers();
+    await openHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Details' }));
+    await waitFor(() => expect(screen).toHavePathname('/order'));
+    backend.calls.length = 0;
+    await act(async () => jest.advanceTimersByTimeAsync(30000));
+    expect(backend.callsTo(LISTS.inProgress)).toHaveLength(1);
+    expect(backend.callsTo('POST /gps/ping').length).toBeGreaterThan(0);
+  });
+
+  it('stops polling and reporting once signed out, and drops answers that arrive late', async () => {
+    const backend = inProgress();
+    jest.useFakeTimers();
+    await openHome();
+    const late = deferred<Answer>();
+    backend.set(LISTS.inProgress, () => late.promise);
+    await act(async () => jest.advanceTimersByTimeAsync(30000));
+    fireEvent.press(screen.getByRole('button', { name: 'Account' }));
+    fireEvent.press(within(await screen.findByTestId('account-sheet')).getByText('Sign out'));
+    expect(await screen.findByText('Sign-in screen')).toBeTruthy();
+
+    backend.calls.length = 0;
+    await act(async () => late.resolve(list([{ id: 8 }])));
+    await act(async () => jest.advanceTimersByTimeAsync(90000));
+    expect(backend.calls).toEqual([]);
+    expect(screen.queryByText('My Deliveries')).toBeNull();
+  });
+});

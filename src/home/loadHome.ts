@@ -11,7 +11,11 @@ export type HomeData = {
   jobs: readonly Order[];
 };
 
-export async function loadHome(): Promise<HomeData> {
+/**
+ * `isWanted` is asked between the two steps: once the screen has closed, the
+ * run record is not fetched at all and the load gives null.
+ */
+export async function loadHome(isWanted: () => boolean = () => true): Promise<HomeData | null> {
   const [dispatched, inProgress, assigned, inTransit] = await Promise.all([
     listRunIds('dispatched'),
     listRunIds('in_progress'),
@@ -20,6 +24,7 @@ export async function loadHome(): Promise<HomeData> {
   ]);
   // A run under way always wins over one waiting to start.
   const runId = [...inProgress, ...dispatched][0];
+  if (!isWanted()) return null;
   let run: Run | null = null;
   if (runId !== undefined) {
     run = await getRun(runId);

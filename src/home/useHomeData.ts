@@ -51,9 +51,9 @@ export function useHomeData(isOnDuty: boolean): HomeState {
 
   const refresh = useCallback(async () => {
     try {
-      const next = await loadHome();
+      const next = await loadHome(() => isOpenRef.current);
       // Overlapping refreshes are not ordered: whichever finishes last sets the data.
-      if (isOpenRef.current) setData((previous) => keepUnchanged(previous, next));
+      if (next && isOpenRef.current) setData((previous) => keepUnchanged(previous, next));
     } catch (error) {
       logError('Failed to load', error);
     } finally {
