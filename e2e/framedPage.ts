@@ -1,12 +1,15 @@
 /**
  * Loads one of the app's page texts the way the browser build shows it: as
- * the document of a frame inside a host page. Nothing leaves the machine:
- * map tiles are answered with a blank tile, loopback requests go through,
- * every other request is refused.
+ * the document of a frame inside a host page. The host page comes from a
+ * loopback server of its own (the browser lets only loopback pages reach
+ * other loopback servers). Nothing leaves the machine: map tiles are
+ * answered with a blank tile, loopback requests go through, every other
+ * request is refused.
  */
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
-const HOST_URL = 'http://app.test/';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 const TILE_HOST = 'https://tile.openstreetmap.org/';
 // A 1×1 transparent PNG, so tiles show the page background.
 const BLANK_TILE = Buffer.from(
@@ -48,46 +51,69 @@ export type FramedPage = {
   close: () => Promise<void>;
 };
 
+async function serveHostPage(): Promise<{ server: Server; url: string }> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    response.end(HOST_PAGE);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
+}
+
 export async function openFramed(
   browser: Browser,
   html: string,
   { box, deviceScaleFactor = 1 }: { box: Box; deviceScaleFactor?: number },
 ): Promise<FramedPage> {
+  const host = await serveHostPage();
   const context = await browser.newContext({
     viewport: { width: box.left + box.width + 40, height: box.top + box.height + 40 },
     deviceScaleFactor,
   });
+  async function close() {
+    await context.close();
+    host.server.closeAllConnections();
+    await new Promise<void>((resolve) => host.server.close(() => resolve()));
+  }
+
   const tiles: string[] = [];
-  await context.route('**/*', async (route) => {
-    const url = route.request().url();
-    if (url === HOST_URL) return route.fulfill({ contentType: 'text/html', body: HOST_PAGE });
-    if (url.startsWith(TILE_HOST)) {
-      tiles.push(url);
-      return route.fulfill({ contentType: 'image/png', body: BLANK_TILE });
-    }
-    if (url.startsWith('http://127.0.0.1:')) return route.continue();
-    return route.abort();
-  });
-  const page = await context.newPage();
-  await page.goto(HOST_URL);
-  await page.evaluate(
-    ({ html, box }) => {
-      const frame = document.getElementById('page') as HTMLIFrameElement;
-      Object.assign(frame.style, {
-        left: `${box.left}px`,
-        top: `${box.top}px`,
-        width: `${box.width}px`,
-        height: `${box.height}px`,
-      });
-      return new Promise<void>((resolve) => {
-        frame.addEventListener('load', () => resolve(), { once: true });
-        frame.srcdoc = html;
-      });
-    },
-    { html, box },
-  );
-  const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
-  if (!frame) throw new Error('The page frame did not load.');
+  let page: Page;
+  let frame: Frame;
+  try {
+    await context.route('**/*', async (route) => {
+      const url = route.request().url();
+      if (url.startsWith(TILE_HOST)) {
+        tiles.push(url);
+        return route.fulfill({ contentType: 'image/png', body: BLANK_TILE });
+      }
+      if (url.startsWith('http://127.0.0.1:')) return route.continue();
+      return route.abort();
+    });
+    page = await context.newPage();
+    await page.goto(host.url);
+    await page.evaluate(
+      ({ html, box }) => {
+        const element = document.getElementById('page') as HTMLIFrameElement;
+        Object.assign(element.style, {
+          left: `${box.left}px`,
+          top: `${box.top}px`,
+          width: `${box.width}px`,
+          height: `${box.height}px`,
+        });
+        return new Promise<void>((resolve) => {
+          element.addEventListener('load', () => resolve(), { once: true });
+          element.srcdoc = html;
+        });
+      },
+      { html, box },
+    );
+    const found = page.frames().find((candidate) => candidate !== page.mainFrame());
+    if (!found) throw new Error('The page frame did not load.');
+    frame = found;
+  } catch (error) {
+    await close();
+    throw error;
+  }
 
   const posts = () => page.evaluate(() => (window as unknown as { posts: string[] }).posts.slice());
   return {
@@ -116,7 +142,7 @@ export async function openFramed(
         { width, height },
       );
     },
-    close: () => context.close(),
+    close,
   };
 }
 

@@ -1,0 +1,579 @@
+import assert from 'node:assert/strict';
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, beforeEach, afterEach, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { buildMapHtml } from '../src/location/mapPage';
+import { pageCallScript } from '../src/ui/pageScript';
+import { launchBrowser } from './browser';
+import { hexColour, openFramed, pixelAt, type FramedPage } from './framedPage';
+
+/** A road-route service on loopback that holds every answer until the test gives it. */
+type RouteRequest = {
+  url: string;
+  headers: IncomingHttpHeaders;
+  answer: (status: number, body: string) => void;
+};
+
+type RouteServer = {
+  origin: string;
+  requests: RouteRequest[];
+  nextRequest: () => Promise<RouteRequest>;
+  close: () => Promise<void>;
+};
+
+const WAIT_MS = 5000;
+
+async function startRouteServer(): Promise<RouteServer> {
+  const requests: RouteRequest[] = [];
+  const waiting: ((request: RouteRequest) => void)[] = [];
+  const open = new Set<ServerResponse>();
+  const server = createServer((incoming, response) => {
+    open.add(response);
+    const request: RouteRequest = {
+      url: incoming.url ?? '',
+      headers: incoming.headers,
+      answer(status, body) {
+        open.delete(response);
+        response.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+        response.end(body);
+      },
+    };
+    requests.push(request);
+    waiting.shift()?.(request);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  let seen = 0;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    nextRequest() {
+      const index = seen;
+      seen += 1;
+      const ready = requests[index];
+      if (ready) return Promise.resolve(ready);
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no route request number ${index + 1} came`)), WAIT_MS);
+        waiting.push((request) => {
+          clearTimeout(timer);
+          resolve(request);
+        });
+      });
+    },
+    async close() {
+      for (const response of open) response.destroy();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+type LatLng = { lat: number; lng: number };
+type Stop = { id: unknown; sequence?: unknown; status?: unknown; order?: unknown };
+
+function stop(id: unknown, sequence: number, status: string, at: LatLng | null): Stop {
+  return {
+    id,
+    sequence,
+    status,
+    order: { id: 900 + sequence, customer: { name: 'Kgosi Fuel' }, delivery_address: at ?? { street: 'Plot 1' } },
+  };
+}
+
+function roadAnswer(points: [number, number][]): string {
+  return JSON.stringify({ code: 'Ok', routes: [{ geometry: { type: 'LineString', coordinates: points } }] });
+}
+
+const BOX = { left: 0, top: 0, width: 400, height: 600 };
+const WEST = { lat: -24.65, lng: 25.9 };
+const EAST = { lat: -24.65, lng: 25.92 };
+const NORTH = { lat: -24.64, lng: 25.91 };
+
+let browser: Browser;
+let routes: RouteServer;
+let map: FramedPage;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  routes = await startRouteServer();
+  map = await openFramed(browser, buildMapHtml(routes.origin), { box: BOX });
+  await map.waitForPosts(1);
+});
+afterEach(async () => {
+  await map.close();
+  await routes.close();
+});
+
+async function updateStops(stops: unknown[], nextStopId: unknown, position: object | null) {
+  await map.run(
+    pageCallScript('updateStops', [
+      JSON.stringify(stops),
+      nextStopId as string | number | null,
+      position ? JSON.stringify(position) : null,
+    ]),
+  );
+}
+
+async function updateTanker(position: object | null) {
+  await map.run(pageCallScript('updateTanker', [position ? JSON.stringify(position) : null]));
+}
+
+type Pin = { style: string; label: string; x: number; y: number; fill: string; ink: string; border: string };
+
+async function pins(): Promise<Pin[]> {
+  return map.frame.$$eval('.vsk-pin', (elements) =>
+    elements.map((element) => {
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      return {
+        style: [...element.classList].find((name) => name.startsWith('vsk-pin--')) ?? '',
+        label: element.textContent ?? '',
+        x: box.left + box.width / 2,
+        y: box.top + box.height / 2,
+        fill: style.backgroundColor,
+        ink: style.color,
+        border: style.borderTopColor,
+      };
+    }),
+  );
+}
+
+type Rect = { left: number; top: number; right: number; bottom: number; width: number; height: number };
+
+async function routeLines(): Promise<Rect[]> {
+  return map.frame.$$eval('.leaflet-overlay-pane path', (paths) =>
+    paths.map((path) => {
+      const { left, top, right, bottom, width, height } = path.getBoundingClientRect();
+      return { left, top, right, bottom, width, height };
+    }),
+  );
+}
+
+async function tanker(): Promise<{ body: Rect; head: Rect | null } | null> {
+  // No named helpers inside: the test runner's transform would wrap them in a function the page lacks.
+  const [body, head] = await map.frame.evaluate(() =>
+    ['.vsk-tanker__body', '.vsk-tanker__head'].map((selector) => {
+      const element = document.querySelector(selector);
+      if (!element) return null;
+      const { left, top, right, bottom, width, height } = element.getBoundingClientRect();
+      return { left, top, right, bottom, width, height };
+    }),
+  );
+  return body ? { body, head: head ?? null } : null;
+}
+
+/** Lets the page finish what it is doing with answers already received. */
+async function settle() {
+  await map.frame.evaluate(() => new Promise((resolve) => setTimeout(resolve, 150)));
+}
+
+function tileZooms(from: number): Set<number> {
+  return new Set(map.tiles.slice(from).map((url) => Number(new URL(url).pathname.split('/')[1])));
+}
+
+/** Waits until tiles of a zoom level were asked for since `from`. */
+async function waitForTileZoom(from: number, zoom: number) {
+  const deadline = Date.now() + WAIT_MS;
+  while (!tileZooms(from).has(zoom)) {
+    if (Date.now() > deadline) throw new Error(`no tiles of zoom ${zoom}; asked for ${[...tileZooms(from)].join()}`);
+    await map.page.waitForTimeout(20);
+  }
+  await settle();
+}
+
+const rgb = (hex: string) => {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${value >> 16}, ${(value >> 8) & 255}, ${value & 255})`;
+};
+
+describe('map page', () => {
+  it('says ready once, with both page functions in place, over the starting view', async () => {
+    assert.deepEqual(await map.posts(), ['ready']);
+    const functions = await map.frame.evaluate(() => {
+      const page = window as unknown as Record<string, unknown>;
+      return [typeof page.updateStops, typeof page.updateTanker];
+    });
+    assert.deepEqual(functions, ['function', 'function']);
+    // Latitude −24.65, longitude 25.91 at zoom 12 lies in tile 12/2342/2337.
+    assert.ok(
+      map.tiles.some((url) => url.endsWith('/12/2342/2337.png')),
+      map.tiles.join('\n'),
+    );
+    assert.deepEqual(tileZooms(0), new Set([12]));
+    const attribution = await map.frame.$eval('.leaflet-control-attribution', (element) => ({
+      text: element.textContent,
+      size: getComputedStyle(element).fontSize,
+    }));
+    assert.deepEqual(attribution, { text: '\u00a9 OpenStreetMap contributors', size: '9px' });
+    const zoom = await map.frame.$eval('.leaflet-control-zoom', (element) => {
+      const box = element.getBoundingClientRect();
+      return { right: window.innerWidth - box.right, bottom: window.innerHeight - box.bottom };
+    });
+    assert.ok(zoom.right < 20 && zoom.bottom < 60, `zoom control at the bottom right: ${JSON.stringify(zoom)}`);
+  });
+
+  it('pins every located stop in its style with its label', async () => {
+    const stops = [
+      stop(1, 1, 'delivered', { lat: '-24.64', lng: '25.90' } as unknown as LatLng),
+      stop(2, 2, 'pending', WEST),
+      stop(3, 3, 'skipped', EAST),
+      stop('4', 4, 'pending', NORTH),
+      stop(5, 5, 'pending', null),
+      stop(6, 6, 'pending', { lat: null, lng: 25.9 } as unknown as LatLng),
+      stop(7, 7, 'pending', { lat: 'north', lng: 25.9 } as unknown as LatLng),
+    ];
+    await updateStops(stops, 2, null);
+    const shown = await pins();
+    assert.deepEqual(
+      shown.map(({ style, label }) => [style, label]),
+      [
+        ['vsk-pin--done', '\u2713'],
+        ['vsk-pin--next', '2'],
+        ['vsk-pin--skipped', '3'],
+        ['vsk-pin--pending', '4'],
+      ],
+    );
+    const colours = Object.fromEntries(shown.map(({ style, fill, ink, border }) => [style, [fill, ink, border]]));
+    assert.deepEqual(colours, {
+      'vsk-pin--next': [rgb('#267FFF'), rgb('#ffffff'), rgb('#ffffff')],
+      'vsk-pin--pending': [rgb('#eef1f5'), rgb('#101828'), rgb('#ccd4e0')],
+      'vsk-pin--done': [rgb('#15803d'), rgb('#ffffff'), rgb('#ffffff')],
+      'vsk-pin--skipped': [rgb('#ccd4e0'), rgb('#64748b'), rgb('#ffffff')],
+    });
+  });
+
+  for (const [name, status, nextStopId, styles] of [
+    [
+      'a delivered next stop keeps the done style and shows a tick',
+      'delivered',
+      1,
+      ['vsk-pin--done', 'vsk-pin--pending'],
+    ],
+    ['a skipped next stop keeps the skipped style', 'skipped', 1, ['vsk-pin--skipped', 'vsk-pin--pending']],
+    ['the number 7 does not name the stop "7"', 'pending', 7, ['vsk-pin--pending', 'vsk-pin--pending']],
+    ['the text "7" names the stop "7"', 'pending', '7', ['vsk-pin--pending', 'vsk-pin--next']],
+    ['no next stop', 'pending', null, ['vsk-pin--pending', 'vsk-pin--pending']],
+  ] as const) {
+    it(`styles the next stop: ${name}`, async () => {
+      await updateStops([stop(1, 1, status, WEST), stop('7', 2, 'pending', EAST)], nextStopId, null);
+      const shown = await pins();
+      assert.deepEqual(
+        shown.map((pin) => pin.style),
+        styles,
+      );
+      assert.equal(shown[0]!.label, status === 'delivered' ? '\u2713' : '1');
+    });
+  }
+
+  it('stacks the next pin above other pins and the tanker above all, with the route beneath', async () => {
+    const here = { lat: WEST.lat, lng: 25.88 };
+    // The next stop comes first, so list order alone would put the other pin on top of it.
+    await updateStops([stop(1, 1, 'pending', WEST), stop(2, 2, 'pending', WEST), stop(3, 3, 'pending', EAST)], 1, here);
+    const [next, other] = await pins();
+    assert.ok(next && other && next.x === other.x && next.y === other.y, 'two pins on one spot');
+    const topAt = (x: number, y: number) =>
+      map.frame.evaluate(
+        ([x, y]) => {
+          const element = document.elementFromPoint(x!, y!);
+          return element?.closest('.vsk-pin, .vsk-tanker')?.className ?? element?.className ?? null;
+        },
+        [x, y],
+      );
+    assert.match(String(await topAt(next.x, next.y)), /vsk-pin--next/);
+
+    // The straight line runs from the tanker (west) through the pins; inside a pin it is hidden beneath it.
+    const [, , east] = await pins();
+    assert.equal(hexColour(await pixelAt(map.page, east!.x - 9, east!.y)), '#eef1f5');
+    const lines = await routeLines();
+    assert.equal(lines.length, 1);
+    // Between the pins the line shows: #267FFF at 90 % over the page background.
+    assert.equal(hexColour(await pixelAt(map.page, (next.x + east!.x) / 2, east!.y)), '#3a8bfe');
+
+    await updateTanker({ ...WEST, heading: null });
+    assert.match(String(await topAt(next.x, next.y)), /vsk-tanker/);
+  });
+
+  it('draws the straight line at once and then the road route', async () => {
+    await updateStops([stop(1, 1, 'pending', EAST), stop(2, 2, 'delivered', NORTH)], 1, { ...WEST, accuracy: 5 });
+    const request = await routes.nextRequest();
+    const url = new URL(request.url, routes.origin);
+    assert.equal(url.pathname, '/osrm/route/v1/driving/25.9,-24.65;25.92,-24.65');
+    assert.equal(url.search, '?overview=full&geometries=geojson');
+    assert.equal(request.headers.authorization, undefined);
+    assert.equal(request.headers.cookie, undefined);
+
+    const [straight] = await routeLines();
+    assert.ok(straight && straight.height < 6 && straight.width > 50, `straight line: ${JSON.stringify(straight)}`);
+
+    request.answer(
+      200,
+      roadAnswer([
+        [25.9, -24.65],
+        [25.91, -24.645],
+        [25.92, -24.65],
+      ]),
+    );
+    await map.frame.waitForFunction(
+      () => (document.querySelector('.leaflet-overlay-pane path')?.getBoundingClientRect().height ?? 0) > 20,
+    );
+    assert.equal((await routeLines()).length, 1);
+  });
+
+  for (const [name, status, body] of [
+    [
+      'a failed request',
+      500,
+      roadAnswer([
+        [25.9, -24.65],
+        [25.91, -24.645],
+        [25.92, -24.65],
+      ]),
+    ],
+    ['an answer that is not JSON', 200, '<html>busy</html>'],
+    ['an answer without a route', 200, JSON.stringify({ code: 'NoRoute', routes: [] })],
+    [
+      'coordinates that are not pairs of numbers',
+      200,
+      roadAnswer([[25.9, -24.65], ['x', 'y'] as unknown as [number, number]]),
+    ],
+  ] as const) {
+    it(`keeps the straight line after ${name}`, async () => {
+      await updateStops([stop(1, 1, 'pending', EAST)], 1, WEST);
+      (await routes.nextRequest()).answer(status, body);
+      await map.page.waitForEvent('requestfinished', (request) => request.url().startsWith(routes.origin));
+      await settle();
+      const lines = await routeLines();
+      assert.equal(lines.length, 1);
+      assert.ok(lines[0]!.height < 6, 'still straight');
+    });
+  }
+
+  it('drops a road route that arrives after a newer redraw began', async () => {
+    const stops = [stop(1, 1, 'pending', EAST)];
+    await updateStops(stops, 1, WEST);
+    const older = await routes.nextRequest();
+    await updateStops(stops, 1, { lat: -24.65, lng: 25.899 });
+    const newer = await routes.nextRequest();
+
+    older.answer(
+      200,
+      roadAnswer([
+        [25.9, -24.65],
+        [25.91, -24.64],
+        [25.92, -24.65],
+      ]),
+    );
+    await map.page.waitForEvent('requestfinished', (request) => request.url().includes(older.url));
+    await settle();
+    assert.ok((await routeLines())[0]!.height < 6, 'the older answer is not drawn');
+
+    newer.answer(
+      200,
+      roadAnswer([
+        [25.9, -24.651],
+        [25.91, -24.66],
+        [25.92, -24.65],
+      ]),
+    );
+    await map.frame.waitForFunction(
+      () => (document.querySelector('.leaflet-overlay-pane path')?.getBoundingClientRect().height ?? 0) > 20,
+    );
+    const [line] = await routeLines();
+    const [pin] = await pins();
+    assert.ok(line!.bottom > pin!.y + 20, 'the newer route (south of the stop) is drawn');
+  });
+
+  it('asks for no route and draws no line with fewer than two waypoints', async () => {
+    // Tanker and only served stops: one waypoint.
+    await updateStops([stop(1, 1, 'delivered', EAST), stop(2, 2, 'skipped', NORTH)], null, WEST);
+    assert.deepEqual(await routeLines(), []);
+    // One pending stop and no tanker: one waypoint.
+    await updateStops([stop(1, 1, 'pending', EAST)], 1, null);
+    assert.deepEqual(await routeLines(), []);
+    // The first request the service sees is the one of the next redraw with two waypoints.
+    await updateStops([stop(1, 1, 'pending', EAST)], 1, WEST);
+    const request = await routes.nextRequest();
+    assert.match(request.url, /driving\/25\.9,-24\.65;25\.92,-24\.65\?/);
+    assert.equal(routes.requests.length, 1);
+  });
+
+  it('centres a single point at zoom 14', async () => {
+    const mark = map.tiles.length;
+    await updateStops([stop(1, 1, 'pending', NORTH), stop(2, 2, 'pending', null)], 1, null);
+    await waitForTileZoom(mark, 14);
+    assert.deepEqual(tileZooms(mark), new Set([14]));
+    const [pin] = await pins();
+    assert.ok(Math.abs(pin!.x - BOX.width / 2) <= 1 && Math.abs(pin!.y - BOX.height / 2) <= 1, JSON.stringify(pin));
+  });
+
+  it('centres on the tanker at zoom 14 when no stop is located', async () => {
+    const mark = map.tiles.length;
+    await updateStops([stop(1, 1, 'pending', null)], 1, NORTH);
+    await updateTanker(NORTH);
+    await waitForTileZoom(mark, 14);
+    assert.deepEqual(tileZooms(mark), new Set([14]));
+    const found = await tanker();
+    assert.ok(found);
+    const x = (found.body.left + found.body.right) / 2;
+    const y = (found.body.top + found.body.bottom) / 2;
+    assert.ok(Math.abs(x - BOX.width / 2) <= 1 && Math.abs(y - BOX.height / 2) <= 1, JSON.stringify(found.body));
+  });
+
+  it('fits the pins and the tanker with a margin of 36 pixels', async () => {
+    await updateStops([stop(1, 1, 'pending', { lat: -24.6, lng: 25.95 }), stop(2, 2, 'delivered', NORTH)], 1, {
+      lat: -24.7,
+      lng: 25.85,
+    });
+    await updateTanker({ lat: -24.7, lng: 25.85 });
+    const found = await tanker();
+    const points = (await pins()).map(({ x, y }) => ({ x, y }));
+    points.push({ x: (found!.body.left + found!.body.right) / 2, y: (found!.body.top + found!.body.bottom) / 2 });
+    assert.equal(points.length, 3);
+    for (const { x, y } of points) {
+      assert.ok(x >= 35 && x <= BOX.width - 35 && y >= 35 && y <= BOX.height - 35, `inside the margin: ${x},${y}`);
+    }
+  });
+
+  it('picks the closest zoom that keeps the margin', async () => {
+    // Two stops 560 px apart at zoom 14: within the 600 px box, but not within it less two margins of 36.
+    const span = 560 / ((256 * 2 ** 14) / 360) / (1 / Math.cos((24.65 * Math.PI) / 180));
+    const mark = map.tiles.length;
+    await updateStops(
+      [
+        stop(1, 1, 'pending', { lat: -24.65 + span / 2, lng: 25.91 }),
+        stop(2, 2, 'pending', { lat: -24.65 - span / 2, lng: 25.91 }),
+      ],
+      1,
+      null,
+    );
+    await waitForTileZoom(mark, 13);
+    assert.deepEqual(tileZooms(mark), new Set([13]));
+  });
+
+  it('zooms in no further than 15 to fit points close together', async () => {
+    const mark = map.tiles.length;
+    await updateStops([stop(1, 1, 'pending', NORTH), stop(2, 2, 'pending', { lat: -24.6401, lng: 25.9101 })], 1, null);
+    await waitForTileZoom(mark, 15);
+    assert.deepEqual(tileZooms(mark), new Set([15]));
+  });
+
+  it('leaves the view where it was with nothing to show', async () => {
+    const mark = map.tiles.length;
+    await map.frame.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await updateStops([stop(1, 1, 'pending', null)], 1, null);
+    await settle();
+    assert.ok([...tileZooms(mark)].every((zoom) => zoom === 12));
+    assert.deepEqual(await pins(), []);
+  });
+
+  it('turns the tanker arrow with the heading and shows none without one', async () => {
+    await updateTanker({ ...NORTH, heading: null });
+    const plain = await tanker();
+    assert.ok(plain, 'the tanker is shown');
+    assert.equal(plain.head, null);
+    assert.deepEqual([plain.body.width, plain.body.height], [26, 16]);
+
+    const arrowAt = async (heading: number) => {
+      await updateTanker({ ...NORTH, heading });
+      const found = await tanker();
+      assert.ok(found?.head);
+      const cx = (found.body.left + found.body.right) / 2;
+      const cy = (found.body.top + found.body.bottom) / 2;
+      return {
+        dx: (found.head.left + found.head.right) / 2 - cx,
+        dy: (found.head.top + found.head.bottom) / 2 - cy,
+        head: found.head,
+        cx,
+        cy,
+      };
+    };
+    const north = await arrowAt(0);
+    // The head's middle lies halfway between its base (8 px out) and its tip (19 px out).
+    const near = (actual: number, expected: number) => Math.abs(actual - expected) <= 1;
+    assert.ok(near(north.dx, 0) && near(north.dy, -13.5), `north: ${north.dx},${north.dy}`);
+    assert.deepEqual([Math.round(north.head.width), Math.round(north.head.height)], [12, 11]);
+    assert.deepEqual([Math.round(north.cy - north.head.bottom), Math.round(north.cy - north.head.top)], [8, 19]);
+    const east = await arrowAt(90);
+    assert.ok(near(east.dx, 13.5) && near(east.dy, 0), `east: ${east.dx},${east.dy}`);
+    const southWest = await arrowAt(225);
+    assert.ok(southWest.dx < -8 && southWest.dy > 8, JSON.stringify(southWest));
+
+    await updateTanker({ ...NORTH, heading: undefined });
+    assert.equal((await tanker())?.head, null);
+  });
+
+  it('moves the tanker without touching pins, route or view, and a redraw leaves the tanker alone', async () => {
+    await updateStops([stop(1, 1, 'pending', EAST)], 1, WEST);
+    await updateTanker(WEST);
+    const before = { pins: await pins(), lines: await routeLines() };
+    await updateTanker({ lat: -24.7, lng: 25.95, heading: 10 });
+    assert.deepEqual({ pins: await pins(), lines: await routeLines() }, before);
+    await updateStops([stop(1, 1, 'pending', EAST)], 1, WEST);
+    assert.ok(await tanker(), 'the redraw kept the tanker');
+  });
+
+  it('removes the tanker when the position goes away; the next redraw leaves it out of the route', async () => {
+    await updateStops([stop(1, 1, 'pending', EAST), stop(2, 2, 'pending', NORTH)], 1, WEST);
+    await updateTanker(WEST);
+    await routes.nextRequest();
+    await updateTanker(null);
+    assert.equal(await tanker(), null);
+    await updateStops([stop(1, 1, 'pending', EAST), stop(2, 2, 'pending', NORTH)], 1, null);
+    const request = await routes.nextRequest();
+    assert.match(request.url, /driving\/25\.92,-24\.65;25\.91,-24\.64\?/);
+  });
+
+  it('shows a stop with markup in its data as text and runs none of it', async () => {
+    const hostile = '<img src=x onerror="window.pwned=1">';
+    const stops = [
+      {
+        id: '</script><script>window.pwned=2</script>',
+        sequence: hostile,
+        status: 'pending',
+        order: {
+          id: '\u2028"); window.pwned=3; ("',
+          customer: { name: hostile },
+          delivery_address: { street: hostile, lat: NORTH.lat, lng: NORTH.lng },
+        },
+      },
+    ];
+    await updateStops(stops, stops[0]!.id, { ...WEST, heading: '<b>90</b>' });
+    await settle();
+    const shown = await pins();
+    assert.deepEqual(
+      shown.map(({ style, label }) => [style, label]),
+      [['vsk-pin--next', hostile]],
+    );
+    const state = await map.frame.evaluate(() => ({
+      pwned: (window as unknown as { pwned?: unknown }).pwned,
+      images: document.querySelectorAll('img:not(.leaflet-tile)').length,
+      scripts: document.scripts.length,
+    }));
+    assert.deepEqual(state, { pwned: undefined, images: 0, scripts: 2 });
+  });
+
+  it("talks through the app's message bridge when the web view gives one", async () => {
+    const bridge =
+      '<script>window.bridged = []; window.ReactNativeWebView = { postMessage: function (t) { window.bridged.push(t); } };</script>';
+    const bridged = await openFramed(browser, buildMapHtml(routes.origin).replace('<head>', `<head>${bridge}`), {
+      box: BOX,
+    });
+    try {
+      await bridged.frame.waitForFunction(() => (window as unknown as { bridged: string[] }).bridged.length > 0);
+      assert.deepEqual(await bridged.frame.evaluate(() => (window as unknown as { bridged: string[] }).bridged), [
+        'ready',
+      ]);
+      assert.deepEqual(await bridged.posts(), []);
+    } finally {
+      await bridged.close();
+    }
+  });
+});
