@@ -13,9 +13,11 @@ import type { WebPageHandle, WebPageProps } from './webPageTypes';
 
 export type { WebPageHandle, WebPageProps } from './webPageTypes';
 
-// Scripts run with the app's origin (so the page's own requests carry it);
-// the sandbox still keeps the page from opening windows, submitting forms
-// and navigating the app.
+// Scripts run with the app's origin (so the page's own requests carry it and
+// the app can call into the page); the sandbox still keeps the page from
+// opening windows, submitting forms and navigating the app. The browser warns
+// that this pair of flags can be escaped: it limits mistakes, not hostile code,
+// which is why the pages show backend data only as text.
 const SANDBOX = 'allow-scripts allow-same-origin';
 
 const frameStyle: CSSProperties = {
