@@ -27,6 +27,8 @@ function renderPad() {
 }
 
 describe('SignaturePad', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it('tells the owner when a signature starts and when the pad was cleared', () => {
     const { onSignedChange } = renderPad();
     pagePosts('{"type":"signed"}');
