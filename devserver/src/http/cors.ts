@@ -48,6 +48,10 @@ export function registerCors(app: FastifyInstance, isAllowed: OriginPolicy): voi
     reply.header('Vary', 'Origin');
     const origin = request.headers.origin;
     if (typeof origin === 'string' && isAllowed(origin)) reply.header('Access-Control-Allow-Origin', origin);
+    // The route service is public, read-only and takes no credentials. The
+    // phone's map page runs from a document without an address, so its
+    // requests carry "Origin: null" and could match no allow-list entry.
+    else if (request.url.startsWith('/osrm/')) reply.header('Access-Control-Allow-Origin', '*');
   });
 
   // Preflight for every path; a disallowed origin learns nothing but a refusal.

@@ -32,6 +32,16 @@ describe('straight-segment routes', () => {
     expect(at(answer.body, 'routes', 0, 'distance')).toBeCloseTo(legs[0]!.distance + legs[1]!.distance, 0);
   });
 
+  it("is open to the phone's map page, whose document has no origin", async () => {
+    const answer = await t.request('GET', `/osrm/route/v1/driving/${WAYPOINTS}?${QUERY}`, {
+      headers: { Origin: 'null' },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    const api = await t.raw('GET', '/api/v1/runs', { Origin: 'null' });
+    expect(api.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it('is open to the map page, which sends no token', async () => {
     const answer = await t.request('GET', `/osrm/route/v1/driving/${WAYPOINTS}?${QUERY}`, {
       headers: { Origin: 'http://localhost:8081' },
