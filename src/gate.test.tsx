@@ -9,13 +9,9 @@ import ComingSoonRoute from './app/(app)/coming-soon';
 import RootLayout from './app/_layout';
 import { backend } from './session/client';
 import { useSession } from './session/SessionProvider';
+import { storedItems } from './session/secureStoreFake';
 
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(async () => true),
-  hideAsync: jest.fn(async () => undefined),
-}));
-
-const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const store = storedItems();
 
 function Home() {
   const router = useRouter();

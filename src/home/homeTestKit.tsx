@@ -3,7 +3,6 @@
  * never by the app): a fake backend behind global fetch, record builders,
  * and a render of the real route tree with the real session store.
  */
-import * as SecureStore from 'expo-secure-store';
 import { renderRouter } from 'expo-router/testing-library';
 import { AppState, Text } from 'react-native';
 
@@ -14,6 +13,7 @@ import OrderRoute from '../app/(app)/order';
 import PretripRoute from '../app/(app)/pretrip';
 import RunRoute from '../app/(app)/run';
 import RootLayout from '../app/_layout';
+import { storedItems } from '../session/secureStoreFake';
 
 export type Call = { method: string; path: string; body: unknown };
 export type Answer = { status: number; body?: unknown } | 'network-error';
@@ -127,7 +127,7 @@ export const DRIVER = {
   driver_profile: { vehicle_plate: 'B 412 AGT', vehicle_type: 'Road tanker', is_available: false },
 };
 
-const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const secureStore = storedItems();
 
 /** A stored session, as a launch after an earlier sign-in finds it. */
 export function storeSession(user: unknown = DRIVER, token = 'test-token') {

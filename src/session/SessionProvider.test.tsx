@@ -5,8 +5,9 @@ import { Text } from 'react-native';
 
 import { getCurrentToken, notifyUnauthorized } from './tokenHolder';
 import { SessionProvider, TOKEN_KEY, useSession, USER_KEY, type Session } from './SessionProvider';
+import { storedItems } from './secureStoreFake';
 
-const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const store = storedItems();
 
 const probe: { latest: Session | null } = { latest: null };
 function Probe() {

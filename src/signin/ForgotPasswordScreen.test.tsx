@@ -1,4 +1,3 @@
-import * as SecureStore from 'expo-secure-store';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -7,13 +6,9 @@ import ForgotPasswordRoute from '../app/forgot-password';
 import LoginRoute from '../app/login';
 import RootLayout from '../app/_layout';
 import { installFakeBackend, type Reply } from './fakeBackend';
+import { storedItems } from '../session/secureStoreFake';
 
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(async () => true),
-  hideAsync: jest.fn(async () => undefined),
-}));
-
-const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const store = storedItems();
 
 const routeFiles = {
   _layout: RootLayout,

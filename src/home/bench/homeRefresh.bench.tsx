@@ -17,11 +17,6 @@ import * as derivations from '../homeDerivations';
 import { fakeBackend, listRoutes, ok, run, setForeground, stop, storeSession } from '../homeTestKit';
 import { OFF_DUTY_INTERVAL_MS } from '../useHomeData';
 
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(async () => true),
-  hideAsync: jest.fn(async () => undefined),
-}));
-
 // No position reports: the benchmark is about the refresh alone.
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
