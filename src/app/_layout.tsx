@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -51,8 +52,14 @@ function ConfigurationError({ message }: { message: string }) {
 }
 
 export default function RootLayout() {
-  const { scheme } = useTheme();
+  const { scheme, colors } = useTheme();
   const configProblem = backendConfigProblem();
+
+  // The window behind the screens follows the scheme too, so a screen change
+  // in the dark scheme never flashes white.
+  useEffect(() => {
+    void SystemUI.setBackgroundColorAsync(colors.canvas).catch(() => undefined);
+  }, [colors.canvas]);
   return (
     <GestureHandlerRootView style={styles.root}>
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
