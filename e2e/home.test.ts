@@ -163,4 +163,47 @@ describe('home screen in the browser build', () => {
       await screenshot(app, page, `home-empty-${scheme}.png`);
     }
   });
+  it('follows the run once it is under way: current stop, what comes next, delivered and skipped stops', async () => {
+    const backend = api(app);
+    const { token } = await backend.login(DEMO_LOGIN.phone);
+    const [listed] = (await backend.get<{ data: { id: number }[] }>('/runs?status=dispatched', token)).data;
+    assert.ok(listed);
+    const run = await backend.get<ApiRun & { stops: { id: number; order: { id: number } }[] }>(
+      `/runs/${listed.id}`,
+      token,
+    );
+    const items = Object.fromEntries(
+      ['tyres', 'lights', 'mirrors', 'brakes', 'fuel_seals', 'fire_ext', 'spill_kit', 'ppe'].map((key) => [key, true]),
+    );
+    await backend.post(`/runs/${run.id}/pretrip-checklist`, token, { items });
+    await backend.post(`/runs/${run.id}/start`, token, undefined);
+    const [first, second, third] = run.stops;
+    assert.ok(first && second && third);
+    await backend.post(`/deliveries/${first.order.id}`, token, {
+      meter_before: '1000',
+      meter_after: '5200',
+      actual_litres: '4200',
+      signature_data: TINY_PNG,
+      is_disputed: false,
+    });
+    app.devserver.backOffice.skipStop(third.id, 'site closed');
+
+    const page = await app.openPage();
+    await app.signIn(page);
+    await shown(page.getByText('Order number')).waitFor();
+    await shown(page.getByText(`Stop 2 of ${run.stops.length}`, { exact: false })).waitFor();
+    await shown(page.getByText('Then', { exact: true })).waitFor();
+    assert.equal((await shown(page.getByText('In progress', { exact: true })).count()) > 0, true);
+    for (const scheme of SCHEMES) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await showTab(page, 'Ongoing');
+      await screenshot(app, page, `home-in-progress-${scheme}.png`);
+      await showTab(page, 'Completed');
+      await shown(page.getByText('skipped: site closed', { exact: false })).waitFor();
+      await shown(page.getByText('delivered', { exact: false }))
+        .first()
+        .waitFor();
+      await screenshot(app, page, `home-in-progress-completed-${scheme}.png`);
+    }
+  });
 });
