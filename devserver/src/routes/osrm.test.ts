@@ -51,6 +51,17 @@ describe('straight-segment routes', () => {
   });
 
   it.each([
+    ['near the equator', [36.81234567890123, -1.2921234567890123]],
+    ['near the prime meridian', [0.0000012345678901234567, 51.47793]],
+    ['at 0, 0', [0, 0]],
+  ])('takes coordinates %s in the shortest text of their doubles', async (_case, point) => {
+    const coordinates = `25.9231,-24.6282;${point.map(String).join(',')}`;
+    const answer = await t.request('GET', `/osrm/route/v1/driving/${coordinates}?${QUERY}`);
+    expect(answer.status).toBe(200);
+    expect(at(answer.body, 'routes', 0, 'geometry', 'coordinates')).toEqual([[25.9231, -24.6282], point]);
+  });
+
+  it.each([
     ['one waypoint', '25.9231,-24.6282'],
     ['latitude first and out of range', '-24.6282,95.1;25.9,-24.6'],
     ['a word', 'gaborone;tlokweng'],

@@ -10,7 +10,9 @@ import { straightRoute, type LngLat } from '../osrm/straightRoute';
 
 const MAX_WAYPOINTS = 100;
 const UPSTREAM_TIMEOUT_MS = 10_000;
-const COORDINATE = /^(-?\d{1,3}(?:\.\d{1,15})?),(-?\d{1,2}(?:\.\d{1,15})?)$/;
+// A double's shortest decimal text has up to 17 significant digits, so one
+// near the equator or the prime meridian runs to over 20 decimals.
+const COORDINATE = /^(-?\d{1,3}(?:\.\d{1,24})?),(-?\d{1,2}(?:\.\d{1,24})?)$/;
 const OPTIONS: Record<string, readonly string[]> = {
   overview: ['full', 'simplified', 'false'],
   geometries: ['geojson', 'polyline', 'polyline6'],
