@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { fontSize, fontWeight, radius, space, useTheme } from '../ui/theme';
+import { fontSize, fontWeight, glyph, radius, space, useTheme } from '../ui/theme';
 
 const BADGE_SIZE = space(18);
 const CHECK_SIZE = 36;
@@ -12,8 +12,9 @@ export function ResetDone({ onBackToSignIn }: { onBackToSignIn: () => void }) {
   const { colors } = useTheme();
   return (
     <View style={styles.centre}>
-      <View style={[styles.badge, { backgroundColor: colors['ok-soft'] }]}>
-        <Ionicons name="checkmark" size={CHECK_SIZE} color={colors.ok} />
+      <View testID="reset-done-badge" style={[styles.badge, { backgroundColor: colors['ok-soft'] }]}>
+        {/* Glyphs keep the light tone in both schemes, like the tick of a delivered stop. */}
+        <Ionicons name="checkmark" size={CHECK_SIZE} color={glyph.ok} />
       </View>
       <Text accessibilityRole="header" style={[styles.title, { color: colors.strong }]}>
         Password changed
