@@ -86,6 +86,8 @@ describe('distance, time and quantity formats', () => {
     ['999.5 in German', () => litres(999.5, 'de-DE'), '1.000 L'],
     ['millions', () => litres(1234567, 'en-GB'), '1,234,567 L'],
     ['text with a unit after the number', () => litres('12000 litres', 'en-US'), '12,000 L'],
+    ['a small negative quantity rounds to plain 0', () => litres(-0.4, 'en-US'), '0 L'],
+    ['negative zero as text', () => litres('-0', 'en-US'), '0 L'],
     ['text with no number', () => litres('n/a', 'en-US'), '—'],
     ['empty text', () => litres('', 'en-US'), '—'],
     // coordsOf

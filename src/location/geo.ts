@@ -25,7 +25,9 @@ function isNumber(value: number | null | undefined): value is number {
 
 /** Nearest whole number, a half going up (Math.round rounds halves towards +∞). */
 function roundHalfUp(value: number): number {
-  return Math.round(value);
+  const rounded = Math.round(value);
+  // Math.round(-0.4) is -0, which Intl writes as "-0".
+  return rounded === 0 ? 0 : rounded;
 }
 
 function radians(degrees: number): number {
