@@ -8,7 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { backendConfigProblem } from '../session/backendUrl';
 import { SessionProvider, useSession } from '../session/SessionProvider';
-import { useTheme } from '../ui/theme';
+import { fontSize, fontWeight, space, useTheme } from '../ui/theme';
 
 // Keep the launch splash up until the stored session has been read.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -40,13 +40,14 @@ export function RootNavigator() {
 }
 
 function ConfigurationError({ message }: { message: string }) {
+  const { colors } = useTheme();
   useEffect(() => {
     void SplashScreen.hideAsync().catch(() => undefined);
   }, []);
   return (
-    <View style={styles.configError}>
-      <Text style={styles.configTitle}>This build is not configured</Text>
-      <Text style={styles.configText}>{message}</Text>
+    <View style={[styles.configError, { backgroundColor: colors.canvas }]}>
+      <Text style={[styles.configTitle, { color: colors.danger }]}>This build is not configured</Text>
+      <Text style={[styles.configText, { color: colors.body }]}>{message}</Text>
     </View>
   );
 }
@@ -77,7 +78,7 @@ export default function RootLayout() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  configError: { flex: 1, justifyContent: 'center', padding: 28, backgroundColor: '#fdecea' },
-  configTitle: { fontSize: 20, fontWeight: '700', color: '#be3226', marginBottom: 10 },
-  configText: { fontSize: 15, color: '#2f3742' },
+  configError: { flex: 1, justifyContent: 'center', padding: space(8) },
+  configTitle: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, marginBottom: space(3) },
+  configText: { fontSize: fontSize.base },
 });

@@ -18,9 +18,11 @@ export const FLOATING_NAV_OFFSET = 24;
 export function FloatingNav({ items, active }: FloatingNavProps) {
   const { colors } = useTheme();
   return (
-    // The full-width wrapper only centres the bar; touches beside it reach the content.
+    // The full-width wrapper only centres the bar. Touches that miss the
+    // buttons, beside the bar or on its own padding, reach the content below.
     <View pointerEvents="box-none" style={styles.wrapper}>
       <View
+        pointerEvents="box-none"
         accessibilityRole="toolbar"
         style={[styles.bar, { backgroundColor: withOpacity(colors.surface, 90), borderColor: colors.line }]}
       >
