@@ -1,33 +1,11 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { BUSY_TEXT, PRESSED_OPACITY } from './PrimaryButton';
-import {
-  DISABLED_OPACITY,
-  fixed,
-  fontSize,
-  fontWeight,
-  radius,
-  space,
-  useTheme,
-  withOpacity,
-  type Palette,
-} from './theme';
+import { actionButtonFrame, actionButtonOpacity, BUSY_TEXT, type ActionButtonProps } from './actionButton';
+import { fixed, fontSize, fontWeight, useTheme, withOpacity, type Palette } from './theme';
 
 export type OutlineButtonTone = 'neutral' | 'accent' | 'danger';
 
-export type OutlineButtonProps = {
-  label?: string;
-  /** Label given as text children, used when `label` is absent. */
-  children?: string;
-  onPress?: () => void;
-  disabled?: boolean;
-  loading?: boolean;
-  tone?: OutlineButtonTone;
-  /** Added after the button's own style. */
-  style?: StyleProp<ViewStyle>;
-  accessibilityLabel?: string;
-  testID?: string;
-};
+export type OutlineButtonProps = ActionButtonProps & { tone?: OutlineButtonTone };
 
 function toneColors(colors: Palette, tone: OutlineButtonTone): { border: string; label: string } {
   switch (tone) {
@@ -65,8 +43,9 @@ export function OutlineButton({
       disabled={isInert}
       onPress={onPress}
       style={({ pressed }) => [
-        styles.button,
-        { borderColor: ink.border, opacity: isInert ? DISABLED_OPACITY : pressed ? PRESSED_OPACITY : 1 },
+        actionButtonFrame,
+        styles.outline,
+        { borderColor: ink.border, opacity: actionButtonOpacity(isInert, pressed) },
         style,
       ]}
     >
@@ -76,16 +55,6 @@ export function OutlineButton({
 }
 
 const styles = StyleSheet.create({
-  button: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: space(14),
-    paddingVertical: space(4),
-    paddingHorizontal: space(5),
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    backgroundColor: fixed.transparent,
-  },
+  outline: { borderWidth: 1, backgroundColor: fixed.transparent },
   label: { fontSize: fontSize.base, fontWeight: fontWeight.semibold, textAlign: 'center' },
 });

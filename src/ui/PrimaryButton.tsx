@@ -1,22 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DISABLED_OPACITY, fixed, fontSize, fontWeight, radius, space, useTheme } from './theme';
+import { actionButtonFrame, actionButtonOpacity, BUSY_TEXT, type ActionButtonProps } from './actionButton';
+import { fixed, fontSize, fontWeight, space, useTheme } from './theme';
 
-export type PrimaryButtonProps = {
-  label?: string;
-  /** Label given as text children, used when `label` is absent. */
-  children?: string;
-  onPress?: () => void;
-  disabled?: boolean;
-  loading?: boolean;
-  /** Added after the button's own style. */
-  style?: StyleProp<ViewStyle>;
-  accessibilityLabel?: string;
-  testID?: string;
-};
-
-export const BUSY_TEXT = 'Please wait…';
-export const PRESSED_OPACITY = 0.8;
+export type PrimaryButtonProps = ActionButtonProps;
 
 export function PrimaryButton({
   label,
@@ -44,8 +31,8 @@ export function PrimaryButton({
       disabled={isInert}
       onPress={onPress}
       style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: colors.accent, opacity: isInert ? DISABLED_OPACITY : pressed ? PRESSED_OPACITY : 1 },
+        actionButtonFrame,
+        { backgroundColor: colors.accent, opacity: actionButtonOpacity(isInert, pressed) },
         style,
       ]}
     >
@@ -62,15 +49,6 @@ export function PrimaryButton({
 }
 
 const styles = StyleSheet.create({
-  button: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: space(14),
-    paddingVertical: space(4),
-    paddingHorizontal: space(5),
-    borderRadius: radius.lg,
-  },
   row: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   label: { fontSize: fontSize.base, fontWeight: fontWeight.bold, textAlign: 'center' },
 });
