@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { PRETRIP_ITEMS } from '../devserver/src/routes/runs';
 import { OTHER_DRIVER } from '../devserver/src/seed';
 import { DEMO_LOGIN, shown, startApp, type App, type ColorScheme } from './appHarness';
 
@@ -172,9 +173,7 @@ describe('home screen in the browser build', () => {
       `/runs/${listed.id}`,
       token,
     );
-    const items = Object.fromEntries(
-      ['tyres', 'lights', 'mirrors', 'brakes', 'fuel_seals', 'fire_ext', 'spill_kit', 'ppe'].map((key) => [key, true]),
-    );
+    const items = Object.fromEntries(PRETRIP_ITEMS.map((key) => [key, true]));
     await backend.post(`/runs/${run.id}/pretrip-checklist`, token, { items });
     await backend.post(`/runs/${run.id}/start`, token, undefined);
     const [first, second, third] = run.stops;
