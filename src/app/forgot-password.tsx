@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { singleParam } from '../routes';
-import { ForgotPasswordScreen } from '../signin/ForgotPasswordScreen';
+import { ForgotPasswordScreen } from '../screens/signin/ForgotPasswordScreen';
 
 export default function ForgotPasswordRoute() {
   const { login } = useLocalSearchParams<{ login?: string | string[] }>();

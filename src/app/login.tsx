@@ -1,3 +1,3 @@
-import { LoginScreen } from '../signin/LoginScreen';
+import { LoginScreen } from '../screens/signin/LoginScreen';
 
 export default LoginScreen;

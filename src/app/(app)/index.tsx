@@ -1,4 +1,4 @@
-import { HomeScreen } from '../../home/HomeScreen';
+import { HomeScreen } from '../../screens/home/HomeScreen';
 
 export default function HomeRoute() {
   return <HomeScreen />;

@@ -1,0 +1,30 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Id, RunStop } from '../../session/records';
+import { fontSize, space, useTheme } from '../../ui/theme';
+import { StopRow } from './StopRow';
+
+type Props = {
+  finishedStops: readonly RunStop[];
+  runId: Id;
+  onOpenOrder: (orderId: Id, runId: Id) => void;
+};
+
+export function CompletedTab({ finishedStops, runId, onOpenOrder }: Props) {
+  const { colors } = useTheme();
+  if (finishedStops.length === 0) {
+    return <Text style={[styles.none, { color: colors.muted }]}>No deliveries completed yet today.</Text>;
+  }
+  return (
+    <View style={styles.column}>
+      {finishedStops.map((stop) => (
+        <StopRow key={String(stop.id)} stop={stop} runId={runId} onOpen={onOpenOrder} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: space(3) },
+  none: { fontSize: fontSize.base, textAlign: 'center', marginTop: space(6) },
+});

@@ -1,0 +1,129 @@
+import type { Order, Run, RunStop } from '../../session/records';
+import {
+  addressLine,
+  capitaliseWords,
+  progressPercent,
+  reportedOrderId,
+  stopDetailLine,
+  summariseRun,
+  upcomingStops,
+  vehicleLine,
+} from './homeDerivations';
+
+function stop(id: number, status: string, extra: Partial<RunStop> = {}): RunStop {
+  return { id, sequence: id, status, order: { id: `o${id}`, fuel_type: 'diesel' }, ...extra };
+}
+
+function run(status: string, stops: RunStop[]): Run {
+  return { id: 9, status, pretrip_passed: false, needs_reload: false, stops };
+}
+
+describe('progressPercent', () => {
+  it.each([
+    [0, 0, 0],
+    [0, 4, 0],
+    [1, 8, 13],
+    [2, 3, 67],
+    [1, 3, 33],
+    [1, 200, 1],
+    [7, 200, 4],
+    [5, 8, 63],
+    [3, 3, 100],
+  ])('%i of %i is %i %%', (delivered, total, expected) => {
+    expect(progressPercent(delivered, total)).toBe(expected);
+  });
+});
+
+describe('summariseRun', () => {
+  it('splits pending from finished in the backend order and counts only deliveries', () => {
+    const stops = [stop(3, 'delivered'), stop(1, 'pending'), stop(2, 'skipped'), stop(4, 'pending'), stop(5, 'weird')];
+    const summary = summariseRun(run('in_progress', stops));
+    expect(summary.nextStop?.id).toBe(1);
+    expect(summary.pendingStops.map((s) => s.id)).toEqual([1, 4]);
+    expect(summary.finishedStops.map((s) => s.id)).toEqual([3, 2, 5]);
+    expect(summary.deliveredCount).toBe(1);
+    expect(summary.progressPercent).toBe(20);
+    expect(upcomingStops(summary).map((s) => s.id)).toEqual([4]);
+  });
+
+  it('lists every pending stop as upcoming while dispatched', () => {
+    const summary = summariseRun(run('dispatched', [stop(1, 'pending'), stop(2, 'pending')]));
+    expect(upcomingStops(summary).map((s) => s.id)).toEqual([1, 2]);
+  });
+
+  it('has nothing for no run', () => {
+    const summary = summariseRun(null);
+    expect(summary).toMatchObject({ stops: [], deliveredCount: 0, progressPercent: 0, isInProgress: false });
+    expect(summary.nextStop).toBeUndefined();
+  });
+});
+
+describe('reportedOrderId', () => {
+  it.each([
+    ['in progress with a pending stop', run('in_progress', [stop(1, 'delivered'), stop(2, 'pending')]), 'o2'],
+    ['in progress, nothing pending', run('in_progress', [stop(1, 'delivered')]), null],
+    ['dispatched', run('dispatched', [stop(1, 'pending')]), null],
+    ['another status', run('paused', [stop(1, 'pending')]), null],
+    ['no run', null, null],
+  ])('%s', (_name, given, expected) => {
+    expect(reportedOrderId(given)).toBe(expected);
+  });
+});
+
+describe('addressLine', () => {
+  it.each<[Order['delivery_address'], string]>([
+    [{ street: 'Plot 5', city: 'Gaborone' }, 'Plot 5, Gaborone'],
+    [{ street: 'Plot 5', city: '' }, 'Plot 5'],
+    [{ city: 'Gaborone' }, 'Gaborone'],
+    [{ street: '', city: '' }, 'Address not set'],
+    [undefined, 'Address not set'],
+  ])('%j → %s', (address, expected) => {
+    expect(addressLine({ id: 1, delivery_address: address })).toBe(expected);
+  });
+});
+
+describe('capitaliseWords', () => {
+  it.each([
+    ['petrol 95', 'Petrol 95'],
+    ['diesel · skipped: gate locked', 'Diesel · Skipped: Gate Locked'],
+    ['ALREADY Upper', 'ALREADY Upper'],
+    ['', ''],
+  ])('%s → %s', (text, expected) => {
+    expect(capitaliseWords(text)).toBe(expected);
+  });
+});
+
+describe('stopDetailLine', () => {
+  const completedAt = '2025-03-04T12:05:00.000Z';
+  const time = new Date(completedAt).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
+
+  it.each<[string, RunStop, string]>([
+    ['pending', stop(1, 'pending'), '1,000 L · Diesel'],
+    [
+      'delivered with a time',
+      stop(1, 'delivered', { completed_at: completedAt }),
+      `1,000 L · Diesel · Delivered ${time}`,
+    ],
+    ['delivered, no time', stop(1, 'delivered'), '1,000 L · Diesel'],
+    ['delivered, unreadable time', stop(1, 'delivered', { completed_at: 'soon' }), '1,000 L · Diesel'],
+    [
+      'skipped with a reason',
+      stop(1, 'skipped', { skip_reason: 'gate locked' }),
+      '1,000 L · Diesel · Skipped: Gate Locked',
+    ],
+    ['skipped, no reason', stop(1, 'skipped'), '1,000 L · Diesel · Skipped'],
+    ['no fuel type', { ...stop(1, 'pending'), order: { id: 1 } }, '1,000 L · —'],
+  ])('%s', (_name, given, expected) => {
+    expect(stopDetailLine(given, '1,000 L', 'en-GB')).toBe(expected);
+  });
+});
+
+describe('vehicleLine', () => {
+  it.each([
+    [{ vehicle_plate: 'B 123 ABC', vehicle_type: 'Tanker' }, 'B 123 ABC · Tanker'],
+    [{ vehicle_plate: 'B 123 ABC' }, 'B 123 ABC · '],
+    [undefined, ' · '],
+  ])('%j', (profile, expected) => {
+    expect(vehicleLine(profile)).toBe(expected);
+  });
+});

@@ -1,0 +1,89 @@
+/**
+ * The home screen's data: the shown run and the single jobs, refreshed by
+ * the foreground poller, and `act`, the pattern for a button that changes
+ * backend data (busy key, error text, reload on success).
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { usePolling } from '../../delivery/usePolling';
+import { logError } from '../../log';
+import { startRun as startRunRequest } from '../../session/api';
+import { ApiError } from '../../session/client';
+import type { Id } from '../../session/records';
+import { keepUnchanged } from './keepUnchanged';
+import { loadHome, type HomeData } from './loadHome';
+
+export const ON_DUTY_INTERVAL_MS = 12000;
+export const OFF_DUTY_INTERVAL_MS = 30000;
+export const ACTION_FAILED_TEXT = 'That did not work — try again.';
+
+export type BusyKey = '' | 'start';
+
+export type HomeState = HomeData & {
+  /** True until the first refresh has finished, whatever its outcome. */
+  isLoading: boolean;
+  busyKey: BusyKey;
+  errorText: string;
+  startRun: (runId: Id) => Promise<void>;
+};
+
+const NOTHING: HomeData = { run: null, jobs: [] };
+
+/** The backend's own words for a failed action, else the fixed text. */
+export function actionErrorText(error: unknown): string {
+  return (error instanceof ApiError && error.body?.message) || ACTION_FAILED_TEXT;
+}
+
+export function useHomeData(isOnDuty: boolean): HomeState {
+  const [data, setData] = useState<HomeData>(NOTHING);
+  const [isLoading, setIsLoading] = useState(true);
+  const [busyKey, setBusyKey] = useState<BusyKey>('');
+  const [errorText, setErrorText] = useState('');
+
+  // Answers that arrive after the screen has closed are dropped.
+  const isOpenRef = useRef(true);
+  useEffect(() => {
+    isOpenRef.current = true;
+    return () => {
+      isOpenRef.current = false;
+    };
+  }, []);
+
+  const refresh = useCallback(async () => {
+    try {
+      const next = await loadHome(() => isOpenRef.current);
+      // Overlapping refreshes are not ordered: whichever finishes last sets the data.
+      if (next && isOpenRef.current) setData((previous) => keepUnchanged(previous, next));
+    } catch (error) {
+      logError('Failed to load', error);
+    } finally {
+      if (isOpenRef.current) setIsLoading(false);
+    }
+  }, []);
+
+  usePolling(refresh, isOnDuty ? ON_DUTY_INTERVAL_MS : OFF_DUTY_INTERVAL_MS);
+
+  const act = useCallback(
+    async (key: BusyKey, request: () => Promise<unknown>) => {
+      setBusyKey(key);
+      setErrorText('');
+      try {
+        let hasSucceeded = false;
+        try {
+          await request();
+          hasSucceeded = true;
+        } catch (error) {
+          if (isOpenRef.current) setErrorText(actionErrorText(error));
+        }
+        if (hasSucceeded) await refresh();
+      } finally {
+        if (isOpenRef.current) setBusyKey('');
+      }
+    },
+    [refresh],
+  );
+
+  const startRun = useCallback((runId: Id) => act('start', () => startRunRequest(runId)), [act]);
+
+  return { ...data, isLoading, busyKey, errorText, startRun };
+}
