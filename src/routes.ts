@@ -2,7 +2,7 @@
  * Every route of the app with its parameters in one place. Ids travel as
  * text; a parameter given no value is left out.
  */
-import type { Href } from 'expo-router';
+import { useLocalSearchParams, type Href } from 'expo-router';
 
 import type { Id } from './session/records';
 
@@ -39,4 +39,14 @@ export const routes = {
 /** A route parameter as a single text, or undefined when absent or repeated. */
 export function singleParam(value: string | string[] | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * One route parameter of the screen being drawn, by name, as a single text;
+ * undefined when absent or repeated. Every route file reads its parameters
+ * through this.
+ */
+export function useRouteParam(name: string): string | undefined {
+  const params = useLocalSearchParams<Record<string, string | string[]>>();
+  return singleParam(params[name]);
 }

@@ -1,9 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { singleParam } from '../../routes';
+import { useRouteParam } from '../../routes';
 import { ComingSoonScreen } from '../../ui/ComingSoonScreen';
 
 export default function ComingSoonRoute() {
-  const { title } = useLocalSearchParams<{ title?: string }>();
-  return <ComingSoonScreen title={singleParam(title)} />;
+  return <ComingSoonScreen title={useRouteParam('title')} />;
 }

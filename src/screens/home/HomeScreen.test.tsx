@@ -19,7 +19,7 @@ import {
   storedKeys,
   storeSession,
   type Answer,
-} from './homeTestKit';
+} from '../../testing/appTestKit';
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },

@@ -5,8 +5,8 @@ import { litres } from '../../location/geo';
 import type { Order } from '../../session/records';
 import { StatusPill } from '../../ui/StatusPill';
 import { fontSize, fontWeight, space, useTheme } from '../../ui/theme';
-import { Card } from './Card';
-import { addressLine, capitaliseWords } from './homeDerivations';
+import { Card } from '../../ui/Card';
+import { addressLine, capitaliseWords } from '../../delivery/orderText';
 
 type Props = {
   order: Order;

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Id, Run } from '../../session/records';
 import { fontSize, fontWeight, radius, space, useTheme } from '../../ui/theme';
-import { Card } from './Card';
+import { Card } from '../../ui/Card';
 import { upcomingStops, type RunSummary } from './homeDerivations';
 import { RunReadyCard } from './RunReadyCard';
 import { StopRow } from './StopRow';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { litres } from '../../location/geo';
 import type { Run } from '../../session/records';
 import { fontSize, fontWeight, radius, space, useTheme } from '../../ui/theme';
-import { Card } from './Card';
+import { Card } from '../../ui/Card';
 import type { RunSummary } from './homeDerivations';
 import { RunStatusPill } from './RunStatusPill';
 import { StartButton } from './StartButton';

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { litres } from '../../location/geo';
 import type { Run } from '../../session/records';
 import { fontSize, fontWeight, useTheme } from '../../ui/theme';
-import { Card } from './Card';
+import { Card } from '../../ui/Card';
 import { StartButton } from './StartButton';
 
 type Props = { run: Run; isStarting: boolean; onStart: () => void };

@@ -5,8 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { litres } from '../../location/geo';
 import type { Id, RunStop } from '../../session/records';
 import { fontSize, fontWeight, glyph, radius, space, useTheme } from '../../ui/theme';
-import { Card } from './Card';
-import { addressLine, isPending, stopDetailLine } from './homeDerivations';
+import { Card } from '../../ui/Card';
+import { addressLine } from '../../delivery/orderText';
+import { isPending, stopDetailLine } from './homeDerivations';
 
 type Props = {
   stop: RunStop;

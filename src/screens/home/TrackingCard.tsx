@@ -7,8 +7,8 @@ import type { Id, Run, RunStop } from '../../session/records';
 import { StepTracker } from '../../ui/StepTracker';
 import { fixed, fontSize, fontWeight, radius, space, useTheme } from '../../ui/theme';
 import { useInk } from '../../ui/useInk';
-import { Card } from './Card';
-import { addressLine, capitaliseWords } from './homeDerivations';
+import { Card } from '../../ui/Card';
+import { addressLine, capitaliseWords } from '../../delivery/orderText';
 import { RunStatusPill } from './RunStatusPill';
 
 type Props = {

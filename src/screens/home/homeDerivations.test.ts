@@ -1,7 +1,5 @@
-import type { Order, Run, RunStop } from '../../session/records';
+import type { Run, RunStop } from '../../session/records';
 import {
-  addressLine,
-  capitaliseWords,
   progressPercent,
   reportedOrderId,
   stopDetailLine,
@@ -67,29 +65,6 @@ describe('reportedOrderId', () => {
     ['no run', null, null],
   ])('%s', (_name, given, expected) => {
     expect(reportedOrderId(given)).toBe(expected);
-  });
-});
-
-describe('addressLine', () => {
-  it.each<[Order['delivery_address'], string]>([
-    [{ street: 'Plot 5', city: 'Gaborone' }, 'Plot 5, Gaborone'],
-    [{ street: 'Plot 5', city: '' }, 'Plot 5'],
-    [{ city: 'Gaborone' }, 'Gaborone'],
-    [{ street: '', city: '' }, 'Address not set'],
-    [undefined, 'Address not set'],
-  ])('%j → %s', (address, expected) => {
-    expect(addressLine({ id: 1, delivery_address: address })).toBe(expected);
-  });
-});
-
-describe('capitaliseWords', () => {
-  it.each([
-    ['petrol 95', 'Petrol 95'],
-    ['diesel · skipped: gate locked', 'Diesel · Skipped: Gate Locked'],
-    ['ALREADY Upper', 'ALREADY Upper'],
-    ['', ''],
-  ])('%s → %s', (text, expected) => {
-    expect(capitaliseWords(text)).toBe(expected);
   });
 });
 

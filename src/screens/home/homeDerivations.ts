@@ -2,6 +2,7 @@
  * What the home screen shows, worked out from the records alone. No React
  * here, so every rule can be checked with a plain table.
  */
+import { clockTime, capitaliseWords } from '../../delivery/orderText';
 import { nextStopOf, type Order, type Run, type RunStop } from '../../session/records';
 
 export type RunSummary = {
@@ -66,25 +67,6 @@ export function upcomingStops(summary: RunSummary): readonly RunStop[] {
 export function reportedOrderId(run: Run | null | undefined): Order['id'] | null {
   if (run?.status !== 'in_progress') return null;
   return nextStopOf(run)?.order.id ?? null;
-}
-
-/** Street and town joined by ", ", leaving out whichever is empty. */
-export function addressLine(order: Order): string {
-  const address = order.delivery_address;
-  const parts = [address?.street, address?.city].filter((part): part is string => Boolean(part));
-  return parts.length > 0 ? parts.join(', ') : 'Address not set';
-}
-
-/** Each word starts with a capital letter; the rest of the word is left as sent. */
-export function capitaliseWords(text: string): string {
-  return text.replace(/(^|\s)(\S)/g, (_match, space: string, first: string) => space + first.toUpperCase());
-}
-
-/** Hours and minutes, two digits each, in the phone's locale and time zone; undefined for an unreadable time. */
-export function clockTime(isoText: string, locale?: string): string | undefined {
-  const moment = new Date(isoText);
-  if (Number.isNaN(moment.getTime())) return undefined;
-  return moment.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
 }
 
 /**

@@ -8,14 +8,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePolling } from '../../delivery/usePolling';
 import { logError } from '../../log';
 import { startRun as startRunRequest } from '../../session/api';
-import { ApiError } from '../../session/client';
+import { actionErrorText } from '../../session/actionError';
 import type { Id } from '../../session/records';
 import { keepUnchanged } from './keepUnchanged';
 import { loadHome, type HomeData } from './loadHome';
 
 export const ON_DUTY_INTERVAL_MS = 12000;
 export const OFF_DUTY_INTERVAL_MS = 30000;
-export const ACTION_FAILED_TEXT = 'That did not work — try again.';
 
 export type BusyKey = '' | 'start';
 
@@ -28,11 +27,6 @@ export type HomeState = HomeData & {
 };
 
 const NOTHING: HomeData = { run: null, jobs: [] };
-
-/** The backend's own words for a failed action, else the fixed text. */
-export function actionErrorText(error: unknown): string {
-  return (error instanceof ApiError && error.body?.message) || ACTION_FAILED_TEXT;
-}
 
 export function useHomeData(isOnDuty: boolean): HomeState {
   const [data, setData] = useState<HomeData>(NOTHING);

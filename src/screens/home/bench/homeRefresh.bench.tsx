@@ -14,7 +14,7 @@ import AppLayout from '../../../app/(app)/_layout';
 import RootLayout from '../../../app/_layout';
 import { litres } from '../../../location/geo';
 import * as derivations from '../homeDerivations';
-import { fakeBackend, listRoutes, ok, run, setForeground, stop, storeSession } from '../homeTestKit';
+import { fakeBackend, listRoutes, ok, run, setForeground, stop, storeSession } from '../../../testing/appTestKit';
 import { OFF_DUTY_INTERVAL_MS } from '../useHomeData';
 
 // No position reports: the benchmark is about the refresh alone.

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { radius, space, useTheme } from '../../ui/theme';
+import { radius, space, useTheme } from './theme';
 
 type Props = { children: ReactNode; style?: StyleProp<ViewStyle>; testID?: string };
 
-/** The one card look of the home screen: a rounded surface with a thin border. */
+/** The one card look of every screen: a rounded surface with a thin border. */
 export function Card({ children, style, testID }: Props) {
   const { colors } = useTheme();
   return (

@@ -1,19 +1,22 @@
 /**
- * Test support for the home screen (used by its tests and its benchmark,
- * never by the app): a fake backend behind global fetch, record builders,
- * and a render of the real route tree with the real session store.
+ * Test support for the signed-in screens (used by their tests and
+ * benchmarks, never by the app): a fake backend behind global fetch, record
+ * builders, and a render of the real route tree with the real session store.
  */
 import { renderRouter } from 'expo-router/testing-library';
 import { AppState, Text } from 'react-native';
 
-import HomeRoute from '../../app/(app)/index';
-import AppLayout from '../../app/(app)/_layout';
-import ComingSoonRoute from '../../app/(app)/coming-soon';
-import OrderRoute from '../../app/(app)/order';
-import PretripRoute from '../../app/(app)/pretrip';
-import RunRoute from '../../app/(app)/run';
-import RootLayout from '../../app/_layout';
-import { storedItems } from '../../session/secureStoreFake';
+import CheckinRoute from '../app/(app)/checkin';
+import ComingSoonRoute from '../app/(app)/coming-soon';
+import HomeRoute from '../app/(app)/index';
+import OrderRoute from '../app/(app)/order';
+import PodRoute from '../app/(app)/pod';
+import PretripRoute from '../app/(app)/pretrip';
+import ReceiptRoute from '../app/(app)/receipt';
+import RunRoute from '../app/(app)/run';
+import AppLayout from '../app/(app)/_layout';
+import RootLayout from '../app/_layout';
+import { storedItems } from '../session/secureStoreFake';
 
 export type Call = { method: string; path: string; body: unknown };
 export type Answer = { status: number; body?: unknown } | 'network-error';
@@ -144,20 +147,28 @@ export function setForeground() {
   (AppState as { currentState: string }).currentState = 'active';
 }
 
-/** The real route tree from the root layout down, opened at home. */
+/** Every route file of the app, with stand-ins for the two signed-out screens. */
+export const APP_ROUTES = {
+  _layout: RootLayout,
+  '(app)/_layout': AppLayout,
+  '(app)/index': HomeRoute,
+  '(app)/run': RunRoute,
+  '(app)/pretrip': PretripRoute,
+  '(app)/order': OrderRoute,
+  '(app)/checkin': CheckinRoute,
+  '(app)/pod': PodRoute,
+  '(app)/receipt': ReceiptRoute,
+  '(app)/coming-soon': ComingSoonRoute,
+  login: () => <Text>Sign-in screen</Text>,
+  'forgot-password': () => <Text>Reset screen</Text>,
+};
+
+/** The real route tree from the root layout down, opened at `initialUrl` (home by default). */
+export function renderApp(initialUrl = '/') {
+  return renderRouter(APP_ROUTES, { initialUrl });
+}
+
+/** The real route tree opened at home. */
 export function renderHome() {
-  return renderRouter(
-    {
-      _layout: RootLayout,
-      '(app)/_layout': AppLayout,
-      '(app)/index': HomeRoute,
-      '(app)/run': RunRoute,
-      '(app)/pretrip': PretripRoute,
-      '(app)/order': OrderRoute,
-      '(app)/coming-soon': ComingSoonRoute,
-      login: () => <Text>Sign-in screen</Text>,
-      'forgot-password': () => <Text>Reset screen</Text>,
-    },
-    { initialUrl: '/' },
-  );
+  return renderApp('/');
 }

@@ -1,0 +1,6 @@
+import { ComingSoonScreen } from '../../ui/ComingSoonScreen';
+
+// Stands in until the screen is built.
+export default function CheckinRoute() {
+  return <ComingSoonScreen title="checkin" />;
+}
