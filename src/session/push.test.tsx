@@ -1,7 +1,20 @@
 import * as Notifications from 'expo-notifications';
-import { act } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { fail, fakeBackend, ok, type Answer } from '../testing/appTestKit';
+import LoginRoute from '../app/login';
+import {
+  APP_ROUTES,
+  deferred,
+  DRIVER,
+  fail,
+  fakeBackend,
+  listRoutes,
+  LISTS,
+  ok,
+  setForeground,
+  storeSession,
+  type Answer,
+} from '../testing/appTestKit';
 import { registerForPush, unregisterPush } from './push';
 import { setCurrentToken } from './tokenHolder';
 
@@ -12,6 +25,12 @@ jest.mock('expo-constants', () => ({
 }));
 
 jest.mock('expo-device', () => ({ __esModule: true, deviceName: null }));
+
+jest.mock('expo-location', () => ({
+  Accuracy: { High: 4 },
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+  watchPositionAsync: jest.fn(async () => ({ remove: jest.fn() })),
+}));
 
 type Permission = 'granted' | 'denied' | 'undetermined';
 
@@ -275,5 +294,124 @@ describe('unregisterPush', () => {
     expect(warn).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
     error.mockRestore();
+  });
+});
+
+describe('through sign-in and sign-out', () => {
+  let errorLog: jest.SpyInstance;
+
+  beforeEach(() => {
+    setForeground();
+    errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => errorLog.mockRestore());
+
+  function openApp() {
+    renderRouter({ ...APP_ROUTES, login: LoginRoute }, { initialUrl: '/' });
+  }
+
+  async function signIn(backend: ReturnType<typeof fakeBackend>, sessionToken: string) {
+    backend.set('POST /auth/login', ok({ token: sessionToken, user: DRIVER }));
+    fireEvent.changeText(await screen.findByLabelText('Phone or email'), '+26771234567');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'vasker-demo');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await screen.findByText('My Deliveries');
+  }
+
+  async function signOut() {
+    fireEvent.press(await screen.findByRole('button', { name: 'Account' }));
+    fireEvent.press(within(await screen.findByTestId('account-sheet')).getByText('Sign out'));
+    await screen.findByText('Driver sign in');
+  }
+
+  it('registers at each sign-in and withdraws the latest token at each sign-out', async () => {
+    storeSession(DRIVER, 'session-1');
+    phone({ pushToken: 'ExponentPushToken[first]' });
+    const backend = fakeBackend({ ...listRoutes({}), [REGISTER]: ok({}), [UNREGISTER]: ok({}) });
+    openApp();
+    await screen.findByText('My Deliveries');
+    await waitFor(() => expect(backend.callsTo(REGISTER)).toHaveLength(1));
+    await signOut();
+
+    phone({ pushToken: 'ExponentPushToken[second]' });
+    await signIn(backend, 'session-2');
+    await waitFor(() => expect(backend.callsTo(REGISTER)).toHaveLength(2));
+    await signOut();
+
+    expect(backend.callsTo(REGISTER).map((call) => (call.body as { token: string }).token)).toEqual([
+      'ExponentPushToken[first]',
+      'ExponentPushToken[second]',
+    ]);
+    expect(backend.callsTo(UNREGISTER).map((call) => call.body)).toEqual([
+      { token: 'ExponentPushToken[first]' },
+      { token: 'ExponentPushToken[second]' },
+    ]);
+    expect(authorizationsTo('/push/unregister')).toEqual(['Bearer session-1', 'Bearer session-2']);
+  });
+
+  const warned = () => expect(warn).toHaveBeenCalledWith('Push registration failed', expect.any(String));
+  it.each<[string, Phone, Answer, () => void]>([
+    ['skipped in the preview host', { host: 'storeClient' }, ok({}), () => undefined],
+    [
+      'refused by the driver',
+      { permission: 'denied' },
+      ok({}),
+      () => expect(Notifications.requestPermissionsAsync).toHaveBeenCalled(),
+    ],
+    ['failed at the notification service', { pushToken: new Error('FCM is not available') }, ok({}), warned],
+    ['failed at the backend', {}, fail(500), warned],
+  ])('sends no withdrawal at sign-out after a registration %s', async (_case, given, registerAnswer, settled) => {
+    storeSession(DRIVER, 'session-1');
+    phone(given);
+    const backend = fakeBackend({ ...listRoutes({}), [REGISTER]: registerAnswer, [UNREGISTER]: ok({}) });
+    openApp();
+    await screen.findByText('My Deliveries');
+    await waitFor(settled);
+    await signOut();
+    expect(backend.callsTo(UNREGISTER)).toEqual([]);
+  });
+
+  it('keeps the token through a sign-out by a 401 and withdraws it at the next sign-out by the driver', async () => {
+    storeSession(DRIVER, 'session-1');
+    phone({ pushToken: 'ExponentPushToken[kept]' });
+    const refusal = deferred<Answer>();
+    const backend = fakeBackend({
+      ...listRoutes({}),
+      [LISTS.dispatched]: () => refusal.promise,
+      [REGISTER]: ok({}),
+      [UNREGISTER]: ok({}),
+    });
+    openApp();
+    await screen.findByText('My Deliveries');
+    await waitFor(() => expect(backend.callsTo(REGISTER)).toHaveLength(1));
+    await act(async () => refusal.resolve(fail(401, { message: 'Unauthenticated.' })));
+    await screen.findByText('Driver sign in');
+    expect(backend.callsTo(UNREGISTER)).toEqual([]);
+
+    // This time the registration fails, so the token from before the 401 is still the phone's.
+    backend.set(LISTS.dispatched, ok({ data: [] }));
+    backend.set(REGISTER, fail(500));
+    await signIn(backend, 'session-2');
+    await waitFor(() => expect(backend.callsTo(REGISTER)).toHaveLength(2));
+    await act(async () => undefined);
+    await signOut();
+    expect(backend.callsTo(UNREGISTER).map((call) => call.body)).toEqual([{ token: 'ExponentPushToken[kept]' }]);
+    expect(authorizationsTo('/push/unregister')).toEqual(['Bearer session-2']);
+  });
+
+  it('signs out normally when the withdrawal fails, showing and logging nothing', async () => {
+    storeSession(DRIVER, 'session-1');
+    phone();
+    const backend = fakeBackend({ ...listRoutes({}), [REGISTER]: ok({}), [UNREGISTER]: 'network-error' });
+    openApp();
+    await screen.findByText('My Deliveries');
+    await waitFor(() => expect(backend.callsTo(REGISTER)).toHaveLength(1));
+    await act(async () => undefined);
+    await signOut();
+    await act(async () => undefined);
+    expect(backend.callsTo(UNREGISTER)).toHaveLength(1);
+    expect(screen.getByText('Driver sign in')).toBeTruthy();
+    expect(warn).not.toHaveBeenCalled();
+    expect(errorLog).not.toHaveBeenCalled();
   });
 });
