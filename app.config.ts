@@ -20,6 +20,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'],
     blockedPermissions: ['ACCESS_BACKGROUND_LOCATION'],
+    // Firebase's settings for the push service; without them the phone gets no push token.
+    ...(process.env.GOOGLE_SERVICES_JSON ? { googleServicesFile: process.env.GOOGLE_SERVICES_JSON } : {}),
   },
   web: {
     output: 'single',
@@ -49,8 +51,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-notifications',
       {
-        icon: './assets/vsk-icon.png',
+        // Android draws the small icon from its alpha alone: a white shape on transparent.
+        icon: './assets/vsk-notification-icon.png',
         color: '#3b6cf4',
+        // Push messages that name no channel go to the app's own "Runs and jobs" channel.
         defaultChannel: 'default',
       },
     ],

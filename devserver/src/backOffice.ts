@@ -1,8 +1,9 @@
 /**
  * The dispatcher's side, for demos and tests: reset the data, dispatch a
- * run, assign a single job, skip a stop, read the position history. Real
- * push delivery is not wired up; the notification each change would send
- * is given back (and printed by the command line).
+ * run, assign a single job, skip a stop, read the position history and the
+ * push notifications sent. Dispatching a run and assigning a job notify the
+ * driver's registered devices: each notification is recorded per device
+ * token, and handed to the push service when one is configured.
  */
 import type { Context } from './context';
 import { nowText } from './context';
@@ -10,17 +11,22 @@ import { EXTRA_SITES, RUN_SITES, type DemoSite } from './demoSites';
 import { runRecord, orderRecord } from './records';
 import { addOrderAtSite, addRun, seedDemoData } from './seed';
 import { findDriverByLogin } from './store/drivers';
-import type { DriverRow, GpsPingRow, OrderRow, RunRow, StopRow } from './store/rows';
+import { sendToPushService } from './pushService';
+import {
+  latestNotifications,
+  recordNotification,
+  setDelivery,
+  type Notification,
+  type PushPayload,
+} from './store/notifications';
+import type { DriverRow, GpsPingRow, OrderRow, PushNotificationRow, RunRow, StopRow } from './store/rows';
 import { completeRunIfDone, runById } from './store/work';
 
-export type PushPayload = { type: 'run_dispatched' } | { type: 'job_assigned'; order_id: number };
+export type { PushPayload };
 
-export type PushNotice = {
-  /** How many registered devices of the driver would receive it. */
+export type PushNotice = Notification & {
+  /** How many registered devices of the driver it went to. */
   devices: number;
-  title: string;
-  body: string;
-  data: PushPayload;
 };
 
 export class BackOfficeError extends Error {
@@ -39,12 +45,6 @@ function driverFor(context: Context, login: string | undefined): DriverRow {
   return driver;
 }
 
-function deviceCount(context: Context, driverId: number): number {
-  return (
-    context.db.prepare('SELECT COUNT(*) AS n FROM push_tokens WHERE driver_id = ?').get(driverId) as { n: number }
-  ).n;
-}
-
 const ALL_SITES: readonly DemoSite[] = [...EXTRA_SITES, ...RUN_SITES];
 
 /** Sites taken in turn, so that successive commands visit different customers. */
@@ -54,6 +54,45 @@ function sitesFrom(start: number, count: number): DemoSite[] {
 
 export function backOffice(context: Context) {
   const { db } = context;
+  const forwarding = new Set<Promise<void>>();
+
+  async function forward(url: string, notification: Notification, rows: readonly PushNotificationRow[]) {
+    const outcomes = await sendToPushService(
+      url,
+      rows.map((row) => ({
+        to: row.token,
+        ...notification,
+        sound: 'default',
+        channelId: 'default',
+        priority: 'high',
+      })),
+    );
+    rows.forEach((row, index) => {
+      const outcome = outcomes[index];
+      setDelivery(db, row.id, outcome?.isSent ? 'sent' : 'failed', outcome?.error ?? null);
+    });
+    const refused = outcomes.filter((outcome) => !outcome.isSent).map((outcome) => outcome.error);
+    context.log(
+      refused.length === 0
+        ? `[push] the push service took ${rows.length} notification(s)`
+        : `[push] the push service took ${rows.length - refused.length} of ${rows.length} notification(s); failed: ${[...new Set(refused)].join(', ')}`,
+    );
+  }
+
+  /** Records the notification for each of the driver's devices and starts handing it to the push service. */
+  function notify(driverId: number, notification: Notification): PushNotice {
+    const url = context.pushUrl;
+    const rows = recordNotification(db, driverId, notification, url ? 'pending' : 'recorded', nowText(context));
+    if (url && rows.length > 0) {
+      const sending: Promise<void> = forward(url, notification, rows)
+        .catch((error: unknown) => {
+          context.log(`[push] forwarding failed: ${error instanceof Error ? error.message : String(error)}`);
+        })
+        .finally(() => forwarding.delete(sending));
+      forwarding.add(sending);
+    }
+    return { devices: rows.length, ...notification };
+  }
 
   return {
     /** Everything back to the demo data; stored images are deleted. */
@@ -70,12 +109,11 @@ export function backOffice(context: Context) {
       const runs = (db.prepare('SELECT COUNT(*) AS n FROM runs').get() as { n: number }).n;
       const runId = addRun(db, driver.id, sitesFrom(runs * 3, count), fuelType, nowText(context));
       const run = runRecord(db, runById(db, runId) as RunRow);
-      const push: PushNotice = {
-        devices: deviceCount(context, driver.id),
+      const push = notify(driver.id, {
         title: 'New run dispatched',
         body: `${run.run_number}: ${count} stop${count === 1 ? '' : 's'}, ${run.load_litres} L ${fuelType}`,
         data: { type: 'run_dispatched' },
-      };
+      });
       return { driver: driver.name, run, push };
     },
 
@@ -99,12 +137,11 @@ export function backOffice(context: Context) {
         litres,
       );
       const order = orderRecord(db, db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow);
-      const push: PushNotice = {
-        devices: deviceCount(context, driver.id),
+      const push = notify(driver.id, {
         title: 'New job assigned',
         body: `${order.order_number}: ${order.quantity_litres} L ${fuelType} for ${site.customer}`,
         data: { type: 'job_assigned', order_id: order.id },
-      };
+      });
       return { driver: driver.name, order, push };
     },
 
@@ -143,6 +180,19 @@ export function backOffice(context: Context) {
       return db
         .prepare(`SELECT * FROM gps_pings ${where} ORDER BY id DESC LIMIT ?`)
         .all(...params, limit) as GpsPingRow[];
+    },
+
+    /** The latest push notifications sent, newest first; each names its device token. */
+    notifications(options: { limit?: number; driver?: string } = {}): PushNotificationRow[] {
+      const limit = options.limit ?? 20;
+      if (!Number.isInteger(limit) || limit < 1 || limit > 1000) throw new BackOfficeError('The limit is 1 to 1000.');
+      const driverId = options.driver === undefined ? undefined : driverFor(context, options.driver).id;
+      return latestNotifications(db, { limit, driverId });
+    },
+
+    /** Settles once every notification handed to the push service so far has its answer. */
+    async pushSettled(): Promise<void> {
+      while (forwarding.size > 0) await Promise.all([...forwarding]);
     },
   };
 }

@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { openDatabase } from './database';
 
 const ROOT = join(__dirname, '..', '..');
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
@@ -53,4 +54,23 @@ it('works on the database file from the command line', async () => {
   expect(refused.code).toBe(1);
   expect(refused.out).toContain('devserver: Stop 301 is already skipped.');
   expect((await cli('launch')).code).toBe(1);
+}, 60_000);
+
+it('lists the push notifications sent, telling devices apart without showing their tokens', async () => {
+  expect((await cli('reset')).code).toBe(0);
+  const db = openDatabase(join(dir, 'cli.sqlite'));
+  const now = new Date().toISOString();
+  db.prepare(
+    "INSERT INTO push_tokens (driver_id, token, platform, registered_at, updated_at) VALUES (1, ?, 'android', ?, ?)",
+  ).run('ExponentPushToken[cli-phone]', now, now);
+  db.close();
+  expect((await cli('notifications')).out).toContain('No push notifications sent.');
+
+  expect((await cli('assign-job')).out).toContain('[push] to 1 registered device(s)');
+  const listed = await cli('notifications', '--driver', '+26771234567');
+  expect(listed.code).toBe(0);
+  expect(listed.out).toMatch(
+    /driver 1 {2}device [0-9a-f]{8} {2}job_assigned order \d+ {2}recorded {2}\{"title":"New job assigned","body":"VK-/,
+  );
+  expect(listed.out).not.toContain('ExponentPushToken');
 }, 60_000);

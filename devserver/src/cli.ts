@@ -2,6 +2,7 @@
  * The devserver's command line: `npm run devserver -- <command> [options]`.
  * Settings come from DEVSERVER_* environment variables (see README.md).
  */
+import { createHash } from 'node:crypto';
 import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
 import { backOffice, BackOfficeError, type PushNotice } from './backOffice';
@@ -26,6 +27,8 @@ Commands:
   skip-stop <stopId> --reason TEXT    mark a pending stop skipped
   pings [--limit N] [--order ID] [--driver LOGIN]
                                       show the latest GPS pings (default 20)
+  notifications [--limit N] [--driver LOGIN]
+                                      show the latest push notifications sent (default 20)
   help                                show this text
 
 LOGIN is a driver's phone number or e-mail; the default is the demo driver.`;
@@ -49,6 +52,11 @@ function printPush(push: PushNotice): void {
   console.log(
     `[push] to ${push.devices} registered device(s): ${JSON.stringify({ title: push.title, body: push.body, data: push.data })}`,
   );
+}
+
+/** Tells devices apart in the output without showing a token. */
+function deviceFingerprint(token: string): string {
+  return createHash('sha256').update(token).digest('hex').slice(0, 8);
 }
 
 function number(value: string | undefined, name: string): number | undefined {
@@ -85,13 +93,17 @@ async function withBackOffice<T>(settings: Settings, work: (office: ReturnType<t
     demoPassword: settings.demoPassword,
     osrmUrl: settings.osrmUrl,
     publicUrl: settings.publicUrl,
+    pushUrl: settings.pushUrl,
     maxDeliveryBytes: settings.maxDeliveryBytes,
     log: (line) => console.log(line),
     onSms: undefined,
   };
   try {
     if (isDatabaseEmpty(db)) await seedDemoData(db, { demoPassword: settings.demoPassword, now: new Date() });
-    return await work(backOffice(context));
+    const office = backOffice(context);
+    const result = await work(office);
+    await office.pushSettled();
+    return result;
   } finally {
     db.close();
   }
@@ -185,6 +197,25 @@ async function main(argv: string[]): Promise<void> {
             `speed ${ping.speed_kmh === null ? '-' : `${ping.speed_kmh.toFixed(1)} km/h`}`,
             `heading ${ping.heading === null ? '-' : `${Math.round(ping.heading)}°`}`,
             `accuracy ${ping.accuracy_m === null ? '-' : `${Math.round(ping.accuracy_m)} m`}`,
+          ].join('  '),
+        );
+      }
+      return;
+    }
+    case 'notifications': {
+      const notifications = await withBackOffice(settings, (office) =>
+        office.notifications({ limit: number(values.limit, '--limit'), driver: values.driver }),
+      );
+      if (notifications.length === 0) console.log('No push notifications sent.');
+      for (const notification of notifications) {
+        console.log(
+          [
+            notification.created_at,
+            `driver ${notification.driver_id}`,
+            `device ${deviceFingerprint(notification.token)}`,
+            notification.order_id === null ? notification.type : `${notification.type} order ${notification.order_id}`,
+            notification.error ? `${notification.delivery} (${notification.error})` : notification.delivery,
+            JSON.stringify({ title: notification.title, body: notification.body }),
           ].join('  '),
         );
       }

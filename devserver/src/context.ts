@@ -10,6 +10,8 @@ export type Context = {
   demoPassword: string;
   osrmUrl: string | null;
   publicUrl: string | null;
+  /** Where notifications are handed on (Expo push API); null records them only. */
+  pushUrl: string | null;
   maxDeliveryBytes: number;
   log: (line: string) => void;
   onSms: SmsHook | undefined;

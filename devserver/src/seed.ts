@@ -30,6 +30,7 @@ const FIRST_IDS: Record<string, number> = { drivers: 1, runs: 41, run_stops: 301
 
 const DATA_TABLES = [
   'gps_pings',
+  'push_notifications',
   'push_tokens',
   'deliveries',
   'pretrip_checks',

@@ -54,6 +54,8 @@ export type ServerOptions = {
   corsOrigins?: readonly string[];
   /** Origin put into image addresses; default the address each request came to. */
   publicUrl?: string | null;
+  /** A push service speaking the Expo push API; default none (notifications are only recorded). */
+  pushUrl?: string | null;
   /** Largest delivery body in bytes; default 20 MiB. */
   maxDeliveryBytes?: number;
   /** Load the demo data into an empty database; default true. */
@@ -184,6 +186,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const isAllowedOrigin = originPolicy(options.corsOrigins ?? DEFAULTS.corsOrigins);
   const osrmUrl = options.osrmUrl ? checkBaseUrl(options.osrmUrl, 'osrmUrl') : null;
   const publicUrl = options.publicUrl ? checkBaseUrl(options.publicUrl, 'publicUrl') : null;
+  const pushUrl = options.pushUrl ? checkBaseUrl(options.pushUrl, 'pushUrl') : null;
   const isTemporaryUploads = options.uploadsDir === undefined && database === MEMORY_DATABASE;
   const uploadsDir = isTemporaryUploads
     ? mkdtempSync(join(tmpdir(), 'vasker-devserver-'))
@@ -198,6 +201,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     demoPassword,
     osrmUrl,
     publicUrl,
+    pushUrl,
     maxDeliveryBytes: options.maxDeliveryBytes ?? DEFAULTS.maxDeliveryBytes,
     log: options.log ?? ((line) => console.log(line)),
     onSms: options.onSms,
@@ -226,14 +230,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   let closing: Promise<void> | undefined;
   const running = app;
+  const office = backOffice(context);
   return {
     url,
     port: address.port,
-    backOffice: backOffice(context),
+    backOffice: office,
     images,
     close() {
       closing ??= (async () => {
         await running.close();
+        await office.pushSettled();
         db.close();
         if (isTemporaryUploads) images.destroy();
       })();

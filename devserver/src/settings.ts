@@ -18,6 +18,7 @@ export const DEFAULTS = {
   // The app's development servers (Expo web, browser tests) on this machine, on any port.
   corsOrigins: ['http://localhost:*', 'http://127.0.0.1:*'],
   publicUrl: null as string | null,
+  pushUrl: null as string | null,
   maxDeliveryBytes: 20 * 1024 * 1024,
   isLoggingRequests: true,
 };
@@ -34,6 +35,8 @@ export type Settings = {
   corsOrigins: string[];
   /** Origin used in image addresses; null takes the address the request came to. */
   publicUrl: string | null;
+  /** A push service speaking the Expo push API; null records notifications without sending them. */
+  pushUrl: string | null;
   maxDeliveryBytes: number;
   /** One console line per request (method, route pattern, status, time). */
   isLoggingRequests: boolean;
@@ -93,6 +96,7 @@ export function settingsFromEnv(env: Env): Settings {
   }
   const osrm = given(env, 'DEVSERVER_OSRM_URL');
   const publicUrl = given(env, 'DEVSERVER_PUBLIC_URL');
+  const pushUrl = given(env, 'DEVSERVER_PUSH_URL');
   const origins = given(env, 'DEVSERVER_CORS_ORIGINS');
   const logRequests = given(env, 'DEVSERVER_LOG_REQUESTS');
   if (logRequests !== undefined && logRequests !== '0' && logRequests !== '1') {
@@ -113,6 +117,7 @@ export function settingsFromEnv(env: Env): Settings {
             .map((entry) => entry.trim())
             .filter(Boolean),
     publicUrl: publicUrl === undefined ? null : checkBaseUrl(publicUrl, 'DEVSERVER_PUBLIC_URL'),
+    pushUrl: pushUrl === undefined ? null : checkBaseUrl(pushUrl, 'DEVSERVER_PUSH_URL'),
     maxDeliveryBytes: maxMb === undefined ? DEFAULTS.maxDeliveryBytes : Math.round(maxMb * 1024 * 1024),
     isLoggingRequests: logRequests === undefined ? DEFAULTS.isLoggingRequests : logRequests === '1',
   };

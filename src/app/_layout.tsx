@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { backendConfigProblem } from '../session/backendUrl';
+import { unregisterPush } from '../session/push';
 import { SessionProvider, useSession } from '../session/SessionProvider';
 import { fontSize, fontWeight, space, useTheme } from '../ui/theme';
 
@@ -67,7 +68,7 @@ export default function RootLayout() {
       {configProblem ? (
         <ConfigurationError message={configProblem} />
       ) : (
-        <SessionProvider>
+        <SessionProvider onDriverSignOut={unregisterPush}>
           <SplashScreenController />
           <RootNavigator />
         </SessionProvider>

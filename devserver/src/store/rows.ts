@@ -81,3 +81,16 @@ export type GpsPingRow = {
   accuracy_m: number | null;
   recorded_at: string;
 };
+
+export type PushNotificationRow = {
+  id: number;
+  driver_id: number;
+  token: string;
+  type: 'job_assigned' | 'run_dispatched';
+  order_id: number | null;
+  title: string;
+  body: string;
+  delivery: 'recorded' | 'pending' | 'sent' | 'failed';
+  error: string | null;
+  created_at: string;
+};
