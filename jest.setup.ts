@@ -30,10 +30,30 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: WebView, WebView };
 });
 
-jest.mock('@gorhom/bottom-sheet', () => ({
-  __esModule: true,
-  ...jest.requireActual('@gorhom/bottom-sheet/mock'),
-}));
+jest.mock('@gorhom/bottom-sheet', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  // The library's own mock ignores snapToIndex and never reports a change.
+  // This sheet is a view that keeps its snap point: snapToIndex moves it and
+  // reports the move through onChange, as the real sheet does, and a test
+  // drags it with fireEvent(sheet, 'drag', index). The view shows where it
+  // rests as snapIndex, beside the props it was given (snap points, colours).
+  const BottomSheet = React.forwardRef(function BottomSheet(
+    props: { index?: number; onChange?: (index: number) => void; children?: React.ReactNode },
+    ref: React.Ref<unknown>,
+  ) {
+    const { index = 0, onChange, children, ...look } = props;
+    const [snapIndex, setSnapIndex] = React.useState(index);
+    const moveTo = (next: number) => {
+      setSnapIndex(next);
+      onChange?.(next);
+    };
+    React.useImperativeHandle(ref, () => ({ snapToIndex: moveTo }));
+    const viewProps: Record<string, unknown> = { ...look, testID: 'bottom-sheet', snapIndex, onDrag: moveTo };
+    return React.createElement(View, viewProps, children);
+  });
+  return { __esModule: true, ...jest.requireActual('@gorhom/bottom-sheet/mock'), default: BottomSheet };
+});
 
 // Icon fonts count as loaded, so icons draw their glyph on the first render
 // instead of loading the font after the test has moved on.

@@ -33,9 +33,14 @@ const SMS_WAIT_MS = 10_000;
 
 export type ColorScheme = 'light' | 'dark';
 
+/** A fixed position for the browser to report, in decimal degrees. */
+export type Geolocation = { latitude: number; longitude: number; accuracy?: number };
+
 export type App = {
   /** Where the web build is served, e.g. http://127.0.0.1:40123 */
   appUrl: string;
+  /** The folder of the exported web build being served. */
+  webDir: string;
   /** The devserver's origin that the build talks to. */
   backendUrl: string;
   /** The running devserver, with its back-office actions (dispatch a run, assign a job, …). */
@@ -45,9 +50,10 @@ export type App = {
   serverLines: readonly string[];
   /**
    * A page in a browser context of its own (no stored session), opened at
-   * `path` of the app. Contexts are closed by `close()`.
+   * `path` of the app. With `geolocation` the page may read the position and
+   * finds the phone standing there. Contexts are closed by `close()`.
    */
-  openPage(options?: { path?: string; colorScheme?: ColorScheme }): Promise<Page>;
+  openPage(options?: { path?: string; colorScheme?: ColorScheme; geolocation?: Geolocation }): Promise<Page>;
   /** Signs in through the sign-in screen and waits until it has gone. */
   signIn(page: Page, login?: string, password?: string): Promise<void>;
   /**
@@ -122,7 +128,7 @@ export async function startApp(): Promise<App> {
       await served.close();
       throw error;
     }
-    return { appUrl: served.url, devserver: backend };
+    return { appUrl: served.url, webDir: build.dir, devserver: backend };
   };
 
   let started: Awaited<ReturnType<typeof serveAndStartBackend>>;
@@ -141,18 +147,23 @@ export async function startApp(): Promise<App> {
     throw error;
   }
 
-  const { appUrl, devserver } = started;
+  const { appUrl, webDir, devserver } = started;
   const openBrowser = browser;
 
   return {
     appUrl,
+    webDir,
     backendUrl: devserver.url,
     devserver,
     browser: openBrowser,
     serverLines,
 
-    async openPage({ path = '/', colorScheme = 'light' } = {}) {
-      const context = await openBrowser.newContext({ viewport: VIEWPORT, colorScheme });
+    async openPage({ path = '/', colorScheme = 'light', geolocation } = {}) {
+      const context = await openBrowser.newContext({
+        viewport: VIEWPORT,
+        colorScheme,
+        ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
+      });
       contexts.add(context);
       context.on('close', () => contexts.delete(context));
       const page = await context.newPage();

@@ -4,11 +4,11 @@ import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { backendConfigProblem } from '../session/backendUrl';
 import { unregisterPush } from '../session/push';
 import { SessionProvider, useSession } from '../session/SessionProvider';
+import { GestureRoot } from '../ui/GestureRoot';
 import { fontSize, fontWeight, space, useTheme } from '../ui/theme';
 
 // Keep the launch splash up until the stored session has been read.
@@ -63,7 +63,7 @@ export default function RootLayout() {
     void SystemUI.setBackgroundColorAsync(colors.canvas).catch(() => undefined);
   }, [colors.canvas]);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
       {configProblem ? (
         <ConfigurationError message={configProblem} />
@@ -73,12 +73,11 @@ export default function RootLayout() {
           <RootNavigator />
         </SessionProvider>
       )}
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   configError: { flex: 1, justifyContent: 'center', padding: space(8) },
   configTitle: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, marginBottom: space(3) },
   configText: { fontSize: fontSize.base },

@@ -1,6 +1,6 @@
-import { ComingSoonScreen } from '../../ui/ComingSoonScreen';
+import { useRouteParam } from '../../routes';
+import { RunScreen } from '../../screens/run/RunScreen';
 
-// Stands in until the run screen is built; home already pushes this route with its parameters.
 export default function RunRoute() {
-  return <ComingSoonScreen title="run" />;
+  return <RunScreen runId={useRouteParam('id')} />;
 }

@@ -8,6 +8,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { reportedOrderId } from '../../delivery/runProgress';
 import { useGpsBroadcast } from '../../location/position';
 import { routes } from '../../routes';
 import type { Id, Order } from '../../session/records';
@@ -21,7 +22,7 @@ import { AccountSheet } from './AccountSheet';
 import { CompletedTab } from './CompletedTab';
 import { EmptyState } from './EmptyState';
 import { HomeHeader } from './HomeHeader';
-import { reportedOrderId, summariseRun } from './homeDerivations';
+import { summariseRun } from './homeDerivations';
 import { JobList } from './JobList';
 import { OngoingTab } from './OngoingTab';
 import { OverviewTab } from './OverviewTab';

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { runCompleteText } from '../../delivery/runProgress';
 import type { Id, Run } from '../../session/records';
 import { fontSize, fontWeight, radius, space, useTheme } from '../../ui/theme';
 import { Card } from '../../ui/Card';
@@ -22,9 +23,7 @@ function RunCompleteCard({ delivered, total }: { delivered: number; total: numbe
   return (
     <Card>
       <Text style={[styles.completeTitle, { color: colors.ok }]}>Run complete</Text>
-      <Text style={[styles.body, { color: colors.body }]}>
-        {`${delivered} of ${total} delivered. Head back to the depot.`}
-      </Text>
+      <Text style={[styles.body, { color: colors.body }]}>{runCompleteText(delivered, total)}</Text>
     </Card>
   );
 }
@@ -40,7 +39,7 @@ export function OngoingTab({ run, summary, isStarting, onStart, onOpenMap, onOpe
     current = (
       <TrackingCard
         stop={nextStop}
-        position={stops.indexOf(nextStop) + 1}
+        position={summary.nextStopPosition}
         stopCount={stops.length}
         run={run}
         onOpenMap={onOpenMap}

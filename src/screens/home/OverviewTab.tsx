@@ -6,7 +6,7 @@ import { fontSize, fontWeight, radius, space, useTheme } from '../../ui/theme';
 import { Card } from '../../ui/Card';
 import type { RunSummary } from './homeDerivations';
 import { RunStatusPill } from './RunStatusPill';
-import { StartButton } from './StartButton';
+import { StartButton } from '../../delivery/StartButton';
 import { Stat } from './Stat';
 
 type Props = { run: Run; summary: RunSummary; isStarting: boolean; onStart: () => void };

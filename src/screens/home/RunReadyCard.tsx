@@ -1,10 +1,10 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { litres } from '../../location/geo';
+import { runLoadLine } from '../../delivery/runProgress';
 import type { Run } from '../../session/records';
 import { fontSize, fontWeight, useTheme } from '../../ui/theme';
 import { Card } from '../../ui/Card';
-import { StartButton } from './StartButton';
+import { StartButton } from '../../delivery/StartButton';
 
 type Props = { run: Run; isStarting: boolean; onStart: () => void };
 
@@ -15,9 +15,7 @@ export function RunReadyCard({ run, isStarting, onStart }: Props) {
   return (
     <Card>
       <Text style={[styles.title, { color: colors.strong }]}>Run ready</Text>
-      <Text style={[styles.load, { color: colors.body }]}>
-        {`${run.stops.length} stops · ${litres(run.load_litres)} ${run.fuel_type ?? ''}`.trimEnd()}
-      </Text>
+      <Text style={[styles.load, { color: colors.body }]}>{runLoadLine(run)}</Text>
       <Text style={[styles.hint, { color: colors.muted }]}>
         {`${depot ? `Loaded at ${depot}. ` : ''}Start when the tanker is loaded and you're leaving the depot.`}
       </Text>

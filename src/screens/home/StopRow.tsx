@@ -7,7 +7,8 @@ import type { Id, RunStop } from '../../session/records';
 import { fontSize, fontWeight, glyph, radius, space, useTheme } from '../../ui/theme';
 import { Card } from '../../ui/Card';
 import { addressLine } from '../../delivery/orderText';
-import { isPending, stopDetailLine } from './homeDerivations';
+import { isPending } from '../../delivery/runProgress';
+import { stopDetailLine } from './homeDerivations';
 
 type Props = {
   stop: RunStop;

@@ -1,12 +1,5 @@
 import type { Run, RunStop } from '../../session/records';
-import {
-  progressPercent,
-  reportedOrderId,
-  stopDetailLine,
-  summariseRun,
-  upcomingStops,
-  vehicleLine,
-} from './homeDerivations';
+import { stopDetailLine, summariseRun, upcomingStops, vehicleLine } from './homeDerivations';
 
 function stop(id: number, status: string, extra: Partial<RunStop> = {}): RunStop {
   return { id, sequence: id, status, order: { id: `o${id}`, fuel_type: 'diesel' }, ...extra };
@@ -15,22 +8,6 @@ function stop(id: number, status: string, extra: Partial<RunStop> = {}): RunStop
 function run(status: string, stops: RunStop[]): Run {
   return { id: 9, status, pretrip_passed: false, needs_reload: false, stops };
 }
-
-describe('progressPercent', () => {
-  it.each([
-    [0, 0, 0],
-    [0, 4, 0],
-    [1, 8, 13],
-    [2, 3, 67],
-    [1, 3, 33],
-    [1, 200, 1],
-    [7, 200, 4],
-    [5, 8, 63],
-    [3, 3, 100],
-  ])('%i of %i is %i %%', (delivered, total, expected) => {
-    expect(progressPercent(delivered, total)).toBe(expected);
-  });
-});
 
 describe('summariseRun', () => {
   it('splits pending from finished in the backend order and counts only deliveries', () => {
@@ -53,18 +30,6 @@ describe('summariseRun', () => {
     const summary = summariseRun(null);
     expect(summary).toMatchObject({ stops: [], deliveredCount: 0, progressPercent: 0, isInProgress: false });
     expect(summary.nextStop).toBeUndefined();
-  });
-});
-
-describe('reportedOrderId', () => {
-  it.each([
-    ['in progress with a pending stop', run('in_progress', [stop(1, 'delivered'), stop(2, 'pending')]), 'o2'],
-    ['in progress, nothing pending', run('in_progress', [stop(1, 'delivered')]), null],
-    ['dispatched', run('dispatched', [stop(1, 'pending')]), null],
-    ['another status', run('paused', [stop(1, 'pending')]), null],
-    ['no run', null, null],
-  ])('%s', (_name, given, expected) => {
-    expect(reportedOrderId(given)).toBe(expected);
   });
 });
 

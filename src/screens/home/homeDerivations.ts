@@ -2,52 +2,26 @@
  * What the home screen shows, worked out from the records alone. No React
  * here, so every rule can be checked with a plain table.
  */
+import { isPending, progressPercent, runProgress, type RunProgress } from '../../delivery/runProgress';
 import { clockTime, capitaliseWords } from '../../delivery/orderText';
-import { nextStopOf, type Order, type Run, type RunStop } from '../../session/records';
+import type { Run, RunStop } from '../../session/records';
 
-export type RunSummary = {
-  stops: readonly RunStop[];
-  nextStop: RunStop | undefined;
+export type RunSummary = RunProgress & {
   /** Every pending stop, in the backend's order. */
   pendingStops: readonly RunStop[];
   /** Every stop that is not pending (delivered, skipped or anything else), in order. */
   finishedStops: readonly RunStop[];
-  deliveredCount: number;
-  isInProgress: boolean;
-  isDispatched: boolean;
   progressPercent: number;
 };
 
-const NO_STOPS: readonly RunStop[] = [];
-
-export function isPending(stop: RunStop): boolean {
-  return stop.status === 'pending';
-}
-
-/**
- * Delivered share of the stops as a whole percentage, halves going up
- * (1 of 8 is 13). Worked out in whole numbers so that no floating-point
- * remainder can turn an exact half into a near-half.
- */
-export function progressPercent(delivered: number, total: number): number {
-  if (total <= 0) return 0;
-  return Math.floor((200 * delivered + total) / (2 * total));
-}
-
 export function summariseRun(run: Run | null | undefined): RunSummary {
-  const stops = run?.stops ?? NO_STOPS;
-  const pendingStops = stops.filter(isPending);
-  const finishedStops = stops.filter((stop) => !isPending(stop));
-  const deliveredCount = stops.filter((stop) => stop.status === 'delivered').length;
+  const progress = runProgress(run);
+  const { stops } = progress;
   return {
-    stops,
-    nextStop: nextStopOf(run),
-    pendingStops,
-    finishedStops,
-    deliveredCount,
-    isInProgress: run?.status === 'in_progress',
-    isDispatched: run?.status === 'dispatched',
-    progressPercent: progressPercent(deliveredCount, stops.length),
+    ...progress,
+    pendingStops: stops.filter(isPending),
+    finishedStops: stops.filter((stop) => !isPending(stop)),
+    progressPercent: progressPercent(progress.deliveredCount, stops.length),
   };
 }
 
@@ -58,15 +32,6 @@ export function summariseRun(run: Run | null | undefined): RunSummary {
 export function upcomingStops(summary: RunSummary): readonly RunStop[] {
   if (summary.isDispatched) return summary.pendingStops;
   return summary.pendingStops.filter((stop) => stop !== summary.nextStop);
-}
-
-/**
- * The order that position reports name: the next pending stop's order, and
- * only while the run is under way. Null means no reports.
- */
-export function reportedOrderId(run: Run | null | undefined): Order['id'] | null {
-  if (run?.status !== 'in_progress') return null;
-  return nextStopOf(run)?.order.id ?? null;
 }
 
 /**

@@ -1,14 +1,15 @@
 /**
  * The home screen's data: the shown run and the single jobs, refreshed by
- * the foreground poller, and `act`, the pattern for a button that changes
- * backend data (busy key, error text, reload on success).
+ * the foreground poller, and the start of the run through the screen's
+ * action pattern (busy key, error text, reload on success).
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
+import { useOpenFlag } from '../../delivery/useOpenFlag';
 import { usePolling } from '../../delivery/usePolling';
+import { useScreenAction } from '../../delivery/useScreenAction';
 import { logError } from '../../log';
 import { startRun as startRunRequest } from '../../session/api';
-import { actionErrorText } from '../../session/actionError';
 import type { Id } from '../../session/records';
 import { keepUnchanged } from './keepUnchanged';
 import { loadHome, type HomeData } from './loadHome';
@@ -31,17 +32,8 @@ const NOTHING: HomeData = { run: null, jobs: [] };
 export function useHomeData(isOnDuty: boolean): HomeState {
   const [data, setData] = useState<HomeData>(NOTHING);
   const [isLoading, setIsLoading] = useState(true);
-  const [busyKey, setBusyKey] = useState<BusyKey>('');
-  const [errorText, setErrorText] = useState('');
-
   // Answers that arrive after the screen has closed are dropped.
-  const isOpenRef = useRef(true);
-  useEffect(() => {
-    isOpenRef.current = true;
-    return () => {
-      isOpenRef.current = false;
-    };
-  }, []);
+  const isOpenRef = useOpenFlag();
 
   const refresh = useCallback(async () => {
     try {
@@ -53,30 +45,11 @@ export function useHomeData(isOnDuty: boolean): HomeState {
     } finally {
       if (isOpenRef.current) setIsLoading(false);
     }
-  }, []);
+  }, [isOpenRef]);
 
   usePolling(refresh, isOnDuty ? ON_DUTY_INTERVAL_MS : OFF_DUTY_INTERVAL_MS);
 
-  const act = useCallback(
-    async (key: BusyKey, request: () => Promise<unknown>) => {
-      setBusyKey(key);
-      setErrorText('');
-      try {
-        let hasSucceeded = false;
-        try {
-          await request();
-          hasSucceeded = true;
-        } catch (error) {
-          if (isOpenRef.current) setErrorText(actionErrorText(error));
-        }
-        if (hasSucceeded) await refresh();
-      } finally {
-        if (isOpenRef.current) setBusyKey('');
-      }
-    },
-    [refresh],
-  );
-
+  const { busyKey, errorText, act } = useScreenAction<'start'>(refresh);
   const startRun = useCallback((runId: Id) => act('start', () => startRunRequest(runId)), [act]);
 
   return { ...data, isLoading, busyKey, errorText, startRun };

@@ -1,4 +1,4 @@
-import { PrimaryButton } from '../../ui/PrimaryButton';
+import { PrimaryButton } from '../ui/PrimaryButton';
 
 type Props = { hasPassedPretrip: boolean; isBusy: boolean; onPress: () => void };
 

@@ -1,0 +1,277 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import { PRETRIP_ITEMS } from '../devserver/src/routes/runs';
+import { DEMO_LOGIN, shown, startApp, type App, type ColorScheme, type Geolocation } from './appHarness';
+
+type ApiStop = {
+  id: number;
+  status: string;
+  order: { id: number; customer?: { name?: string }; delivery_address?: { lat?: number | null; lng?: number | null } };
+};
+type ApiRun = { id: number; run_number: string; status: string; stops: ApiStop[] };
+
+// A 1×1 transparent PNG: the smallest signature the devserver accepts.
+const TINY_PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+const SCHEMES: readonly ColorScheme[] = ['light', 'dark'];
+
+/** The tanker standing at the depot, a few kilometres from the first stop. */
+const AT_DEPOT: Geolocation = { latitude: -24.6282, longitude: 25.9231, accuracy: 8 };
+
+const PING_INTERVAL_MS = 8000;
+
+/**
+ * A text that each library's code carries (a label, its log prefix, a class
+ * name), to tell which bundle file holds it.
+ */
+const LIBRARY_MARKERS = [
+  ['@gorhom/bottom-sheet', 'Bottom sheet handle'],
+  ['react-native-reanimated', '[Reanimated]'],
+  ['react-native-worklets', '[Worklets]'],
+  ['react-native-gesture-handler', 'GestureHandlerRootView'],
+  ['Leaflet', 'leaflet-container'],
+] as const;
+
+/** The devserver's API as a second client would see it, beside the browser. */
+function api(app: App) {
+  const call = async <T>(method: string, path: string, token?: string, body?: unknown): Promise<T> => {
+    const answer = await fetch(`${app.backendUrl}/api/v1${path}`, {
+      method,
+      headers: {
+        Accept: 'application/json',
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    assert.ok(answer.ok, `${method} ${path} answered ${answer.status}`);
+    return (await answer.json()) as T;
+  };
+  return {
+    async token() {
+      const { token } = await call<{ token: string }>('POST', '/auth/login', undefined, {
+        login: DEMO_LOGIN.phone,
+        password: DEMO_LOGIN.password,
+      });
+      return token;
+    },
+    get: <T>(path: string, token: string) => call<T>('GET', path, token),
+    post: <T>(path: string, token: string, body?: unknown) => call<T>('POST', path, token, body),
+  };
+}
+
+async function demoRun(app: App): Promise<{ run: ApiRun; token: string }> {
+  const backend = api(app);
+  const token = await backend.token();
+  const [listed] = (await backend.get<{ data: { id: number }[] }>('/runs?status=dispatched', token)).data;
+  assert.ok(listed, 'the demo data has a dispatched run');
+  return { run: await backend.get<ApiRun>(`/runs/${listed.id}`, token), token };
+}
+
+async function screenshot(app: App, page: Page, name: string) {
+  // Let the sheet settle and a pressed control's fade finish before the picture.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: app.artifactPath(name) });
+}
+
+/** The top bar's pill, whose text is the word, two spaces and the run number. */
+function pill(page: Page, label: 'Tracking' | 'Route', runNumber: string): Locator {
+  return shown(page.getByRole('heading', { name: `${label} ${runNumber}` }));
+}
+
+async function expectPillText(page: Page, label: 'Tracking' | 'Route', runNumber: string) {
+  const heading = pill(page, label, runNumber);
+  await heading.waitFor();
+  assert.equal(await heading.textContent(), `${label}  ${runNumber}`);
+}
+
+async function topOf(locator: Locator): Promise<number> {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'the element is laid out');
+  return box.y;
+}
+
+/** Waits until the element's top has come to rest. */
+async function settledTop(page: Page, locator: Locator): Promise<number> {
+  let last = await topOf(locator);
+  for (;;) {
+    await page.waitForTimeout(150);
+    const now = await topOf(locator);
+    if (Math.abs(now - last) < 0.5) return now;
+    last = now;
+  }
+}
+
+describe('run screen in the browser build', () => {
+  let app: App;
+
+  before(async () => {
+    app = await startApp();
+  });
+
+  after(async () => {
+    await app?.close();
+  });
+
+  it('leaves the sheet, gesture, animation and map libraries out of the entry bundle', () => {
+    const scripts = join(app.webDir, '_expo', 'static', 'js', 'web');
+    const files = readdirSync(scripts).filter((name) => name.endsWith('.js'));
+    const [entry, ...others] = files.filter((name) => name.startsWith('entry-'));
+    assert.ok(entry && others.length === 0, `one entry bundle among ${files.join(', ')}`);
+    const code = new Map(files.map((name) => [name, readFileSync(join(scripts, name), 'utf8')]));
+    for (const [library, marker] of LIBRARY_MARKERS) {
+      assert.ok(!code.get(entry)?.includes(marker), `${library} is in the entry bundle`);
+      // The marker must still be found somewhere, or its absence above proves nothing.
+      const chunk = files.find((name) => name !== entry && code.get(name)?.includes(marker));
+      assert.ok(chunk, `${library} is in no bundle file: its marker needs updating`);
+    }
+  });
+
+  it('opens from the floating bar with the pins and the "Run ready" sheet, which drags and follows taps', async () => {
+    const { run } = await demoRun(app);
+    const page = await app.openPage({ geolocation: AT_DEPOT });
+    await app.signIn(page);
+    await shown(page.getByText('Run ready')).waitFor();
+
+    await shown(page.getByRole('button', { name: 'route', exact: true })).click();
+    await page.waitForURL((url) => url.pathname === '/run' && url.searchParams.get('id') === String(run.id));
+    await expectPillText(page, 'Route', run.run_number);
+    const headline = shown(page.getByText('Run ready', { exact: true }));
+    await headline.waitFor();
+    await shown(page.getByText(`${run.stops.length} stops · 18,000 L diesel`)).waitFor();
+    await shown(page.getByText("Start when the tanker is loaded and you're leaving the depot.")).waitFor();
+    await shown(page.getByRole('button', { name: 'Pre-trip check' })).waitFor();
+
+    // A pin for each stop that has coordinates (one demo site has none), the first one next.
+    const located = run.stops.filter(
+      (stop) => stop.order.delivery_address?.lat != null && stop.order.delivery_address.lng != null,
+    );
+    assert.ok(located.length < run.stops.length);
+    const map = page.frameLocator('iframe').last();
+    await map.locator('.vsk-pin').first().waitFor();
+    assert.equal(await map.locator('.vsk-pin').count(), located.length);
+    assert.equal(await map.locator('.vsk-pin--next').count(), 1);
+    // The tanker stands where the browser says the phone is.
+    await map.locator('.vsk-tanker').waitFor();
+
+    for (const scheme of SCHEMES) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await screenshot(app, page, `run-ready-${scheme}.png`);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    // Dragging the handle up raises the sheet; a tap on the headline lowers it; another raises it.
+    const resting = await settledTop(page, headline);
+    const handle = shown(page.getByLabel('Bottom sheet handle'));
+    const grip = await handle.boundingBox();
+    assert.ok(grip);
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + grip.width / 2, grip.y - 320, { steps: 12 });
+    await page.mouse.up();
+    const raised = await settledTop(page, headline);
+    assert.ok(resting - raised > 250, `the sheet rose from ${resting} to ${raised}`);
+
+    await headline.click();
+    assert.ok(Math.abs((await settledTop(page, headline)) - resting) < 4, 'a tap lowers it back to rest');
+    await headline.click();
+    assert.ok(Math.abs((await settledTop(page, headline)) - raised) < 4, 'a second tap raises it again');
+
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await shown(page.getByRole('heading', { name: 'My Deliveries' })).waitFor();
+  });
+
+  it('starts after a passed pre-trip check: "Tracking", the next stop with distance and ETA, reports every 8 s', async () => {
+    const backend = api(app);
+    const { run, token } = await demoRun(app);
+    const items = Object.fromEntries(PRETRIP_ITEMS.map((key) => [key, true]));
+    await backend.post(`/runs/${run.id}/pretrip-checklist`, token, { items });
+    const [first] = run.stops;
+    assert.ok(first);
+
+    // Opened straight at its address, the run screen is the only one reporting.
+    const page = await app.openPage({ geolocation: AT_DEPOT });
+    await app.signIn(page);
+    await page.goto(new URL(`/run?id=${run.id}`, app.appUrl).href);
+    await expectPillText(page, 'Route', run.run_number);
+    const earlier = new Set(app.devserver.backOffice.latestPings({ orderId: first.order.id }).map((ping) => ping.id));
+    const started = page.waitForResponse(
+      (response) => response.url().endsWith(`/api/v1/runs/${run.id}/start`) && response.request().method() === 'POST',
+    );
+    await shown(page.getByRole('button', { name: 'Start run' })).click();
+    assert.equal((await started).status(), 200);
+
+    await expectPillText(page, 'Tracking', run.run_number);
+    await shown(page.getByText(`Next stop · 1 of ${run.stops.length}`)).waitFor();
+    const customer = first.order.customer?.name;
+    assert.ok(customer);
+    await shown(page.getByText(customer, { exact: true })).waitFor();
+    await shown(page.getByText(/^\d+ min$/)).waitFor();
+    const eta = shown(page.getByText(/^≈ ETA \d{2}:\d{2}( ?[AP]M)? · \d+(\.\d)? k?m$/));
+    await eta.waitFor();
+    assert.match((await eta.textContent()) ?? '', /· [5-7]\.\d km$/);
+    const startedAt = Date.now();
+    // Chromium hands an emulated position only to the watches open when it is set, and the
+    // reports' own watch opened after the screen's: the browser reports the same spot afresh.
+    await page.waitForTimeout(1000);
+    await page.context().setGeolocation(AT_DEPOT);
+
+    for (const scheme of SCHEMES) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await screenshot(app, page, `run-next-stop-${scheme}.png`);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+    await shown(page.getByText(customer, { exact: true })).click();
+    await screenshot(app, page, 'run-next-stop-raised-light.png');
+
+    // Three reports after about 24 s, 8 s apart, from where the browser says the tanker stands.
+    await page.waitForTimeout(Math.max(0, startedAt + 3 * PING_INTERVAL_MS + 1500 - Date.now()));
+    const pings = app.devserver.backOffice
+      .latestPings({ orderId: first.order.id })
+      .filter((ping) => !earlier.has(ping.id))
+      .reverse();
+    assert.ok(pings.length >= 3, `${pings.length} reports arrived`);
+    for (const ping of pings) {
+      assert.equal(ping.lat, AT_DEPOT.latitude);
+      assert.equal(ping.lng, AT_DEPOT.longitude);
+    }
+    const gaps = pings
+      .slice(1)
+      .map((ping, index) => Date.parse(ping.recorded_at) - Date.parse(pings[index]!.recorded_at));
+    for (const gap of gaps) assert.ok(Math.abs(gap - PING_INTERVAL_MS) < 1000, `reports ${gap} ms apart`);
+
+    // Back leads home, whose "Map" opens the run again.
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await shown(page.getByText('Order number')).waitFor();
+    await shown(page.getByRole('button', { name: 'Map', exact: true })).click();
+    await expectPillText(page, 'Tracking', run.run_number);
+    await shown(page.getByText(`Next stop · 1 of ${run.stops.length}`)).waitFor();
+    await page.waitForTimeout(1000);
+    await page.context().setGeolocation(AT_DEPOT);
+    await page.frameLocator('iframe').last().locator('.vsk-tanker').waitFor();
+
+    // The back office sees every stop served; the next refresh shows the run complete.
+    for (const stop of run.stops) {
+      await backend.post(`/deliveries/${stop.order.id}`, token, {
+        meter_before: '1000',
+        meter_after: '2000',
+        actual_litres: '1000',
+        signature_data: TINY_PNG,
+        is_disputed: false,
+      });
+    }
+    await shown(page.getByText('Run complete')).waitFor({ timeout: 15_000 });
+    await shown(
+      page.getByText(`${run.stops.length} of ${run.stops.length} delivered. Head back to the depot.`),
+    ).waitFor();
+    for (const scheme of SCHEMES) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await screenshot(app, page, `run-complete-${scheme}.png`);
+    }
+  });
+});
