@@ -1,5 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// The start-up benchmark builds a bare router root of its own with the same
+// configuration (see bench/); every other build uses the app's routes.
+const ROUTER_ROOT = process.env.VASKER_ROUTER_ROOT;
+
 const LOCATION_TEXT =
   'Vasker uses your location while you are on a run to show the route and report the tanker position to dispatch.';
 
@@ -29,7 +33,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/vsk-icon.png',
   },
   plugins: [
-    'expo-router',
+    ROUTER_ROOT ? ['expo-router', { root: ROUTER_ROOT }] : 'expo-router',
     'expo-secure-store',
     [
       'expo-splash-screen',

@@ -15,8 +15,8 @@ module.exports = defineConfig([
   },
   {
     // The log module is the one place that writes to the console; the
-    // development tools (local backend, scripts, browser tests) print by design.
-    files: ['src/log.ts', 'devserver/**', 'scripts/**', 'e2e/**', 'jest.setup.ts'],
+    // development tools (local backend, scripts, browser tests, benchmarks) print by design.
+    files: ['src/log.ts', 'devserver/**', 'scripts/**', 'e2e/**', 'bench/**', 'jest.setup.ts'],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -20,5 +20,11 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/devserver'],
     },
+    {
+      // The benchmarks' own sums; the bare app beside them is no test root.
+      displayName: 'bench',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/bench/lib'],
+    },
   ],
 };

@@ -99,16 +99,26 @@ function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
 }
 
+export type ExportOptions = {
+  /** Further settings of the build, e.g. TMPDIR for a Metro cache of its own. */
+  env?: Readonly<Record<string, string>>;
+  /** Further arguments of `expo export`, e.g. source maps. */
+  args?: readonly string[];
+  /** Stops the export (its process is killed) when aborted. */
+  signal?: AbortSignal;
+};
+
 /** Runs `expo export` for the web with the given backend origin. */
-export function exportWebBuild(backendOrigin: string, outputDir: string): Promise<void> {
+export function exportWebBuild(backendOrigin: string, outputDir: string, options: ExportOptions = {}): Promise<void> {
   return new Promise((resolveExport, rejectExport) => {
     const child = spawn(
       join(REPO_ROOT, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--clear', '--output-dir', outputDir],
+      ['export', '--platform', 'web', '--clear', '--output-dir', outputDir, ...(options.args ?? [])],
       {
         cwd: REPO_ROOT,
-        env: { ...process.env, CI: '1', EXPO_PUBLIC_BACKEND_URL: backendOrigin },
+        env: { ...process.env, ...options.env, CI: '1', EXPO_PUBLIC_BACKEND_URL: backendOrigin },
         stdio: ['ignore', 'pipe', 'pipe'],
+        signal: options.signal,
       },
     );
     let output = '';

@@ -5,11 +5,11 @@
 import { createContext, use, useCallback, useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 
 import { readDriverUser, type DriverUser } from './records';
+import { TOKEN_KEY, USER_KEY } from './storageKeys';
 import { setCurrentToken, setUnauthorizedHandler } from './tokenHolder';
 import { useStorageState } from './useStorageState';
 
-export const TOKEN_KEY = 'fms_token';
-export const USER_KEY = 'fms_user';
+export { TOKEN_KEY, USER_KEY };
 
 export type Session = {
   token: string | null;
