@@ -4,6 +4,7 @@
  * stays until the new answers come; a failed or unusable answer shows
  * nothing of it (the order's spinner stays, a run is left out). Answers
  * that arrive after the screen closed or its ids changed are dropped.
+ * The check-in screen uses it without a run id, for the order alone.
  */
 import { useEffect, useState } from 'react';
 
