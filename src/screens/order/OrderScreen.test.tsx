@@ -9,9 +9,11 @@ import {
   DRIVER,
   fail,
   fakeBackend,
+  listRoutes,
   ok,
   order,
   renderApp,
+  renderHome,
   run,
   setForeground,
   stop,
@@ -94,6 +96,24 @@ function rows() {
 }
 
 describe('opened from a run', () => {
+  it.each([
+    ['"Details" on the current-stop card', () => fireEvent.press(button('Details')), 'ORD-102'],
+    ['a pending stop row', () => fireEvent.press(screen.getByText('Customer 103')), 'ORD-103'],
+  ])('is what home opens with %s', async (_name, open, number) => {
+    backendWith({
+      ...listRoutes({ inProgress: [{ id: 8 }] }),
+      'GET /runs/8': ok(run(8, 'in_progress', threeStops)),
+      'GET /orders/102': ok(order(102)),
+      'GET /orders/103': ok(order(103)),
+    });
+    renderHome();
+    await screen.findByText('Then');
+    open();
+    expect(await screen.findByText('Delivery details')).toBeTruthy();
+    expect(await screen.findByText(number)).toBeTruthy();
+    await waitFor(() => expect(rows().Run).toBe('RUN-8'));
+  });
+
   it('loads the order and the run side by side, then shows every card', async () => {
     const answers = { order: deferred<Answer>(), run: deferred<Answer>() };
     const backend = backendWith({
