@@ -3,6 +3,7 @@
  * the backend expects, in its order; optional fields are left out, not sent
  * as null. Answers go through the tolerant readers of records.ts.
  */
+import type { PretripAnswers } from '../delivery/pretripItems';
 import { backend, pathId } from './client';
 import {
   readDeliveryRecord,
@@ -75,29 +76,11 @@ export async function startRun(id: Id): Promise<void> {
   await backend.post(`/runs/${pathId(id)}/start`);
 }
 
-export const PRETRIP_KEYS = [
-  'tyres',
-  'lights',
-  'mirrors',
-  'brakes',
-  'fuel_seals',
-  'fire_ext',
-  'spill_kit',
-  'ppe',
-] as const;
-export type PretripKey = (typeof PRETRIP_KEYS)[number];
-
-// 10. Items in the fixed key order; notes trimmed and left out when empty.
-export async function submitPretrip(
-  id: Id,
-  answers: Readonly<Record<PretripKey, boolean>>,
-  notes: string,
-): Promise<{ passed: boolean }> {
-  const items: Record<string, boolean> = {};
-  for (const key of PRETRIP_KEYS) items[key] = answers[key];
+// 10. Items in the order they were answered; notes trimmed and left out when empty.
+export async function submitPretrip(id: Id, answers: PretripAnswers, notes: string): Promise<{ passed: boolean }> {
   const trimmed = notes.trim();
   const { data } = await backend.post(`/runs/${pathId(id)}/pretrip-checklist`, {
-    items,
+    items: Object.fromEntries(answers),
     ...(trimmed ? { notes: trimmed } : {}),
   });
   return { passed: field(data, 'passed') === true };

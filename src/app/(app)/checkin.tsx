@@ -1,6 +1,6 @@
-import { ComingSoonScreen } from '../../ui/ComingSoonScreen';
+import { useRouteParam } from '../../routes';
+import { CheckinScreen } from '../../screens/checkin/CheckinScreen';
 
-// Stands in until the screen is built.
 export default function CheckinRoute() {
-  return <ComingSoonScreen title="checkin" />;
+  return <CheckinScreen orderId={useRouteParam('orderId')} runId={useRouteParam('runId')} />;
 }

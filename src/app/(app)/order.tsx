@@ -1,6 +1,6 @@
-import { ComingSoonScreen } from '../../ui/ComingSoonScreen';
+import { useRouteParam } from '../../routes';
+import { OrderScreen } from '../../screens/order/OrderScreen';
 
-// Stands in until the order screen is built; home already pushes this route with its parameters.
 export default function OrderRoute() {
-  return <ComingSoonScreen title="order" />;
+  return <OrderScreen orderId={useRouteParam('orderId')} runId={useRouteParam('runId')} />;
 }

@@ -1,6 +1,6 @@
-import { ComingSoonScreen } from '../../ui/ComingSoonScreen';
+import { useRouteParam } from '../../routes';
+import { PretripScreen } from '../../screens/pretrip/PretripScreen';
 
-// Stands in until the pretrip screen is built; home already pushes this route with its parameters.
 export default function PretripRoute() {
-  return <ComingSoonScreen title="pretrip" />;
+  return <PretripScreen runId={useRouteParam('id')} />;
 }
