@@ -134,10 +134,11 @@ describe('etaLine', () => {
 
 describe('callUrl', () => {
   it.each<[string, Partial<Order>, string | undefined]>([
-    ['a phone number', { customer: { phone: '+267 71 000 000' } }, 'tel:+267 71 000 000'],
+    ['a phone number written with spaces', { customer: { phone: '+267 71 000 000' } }, 'tel:+26771000000'],
     ['surrounding spaces', { customer: { phone: ' 71000000 ' } }, 'tel:71000000'],
     ['an empty number', { customer: { phone: '' } }, undefined],
     ['only spaces', { customer: { phone: '  ' } }, undefined],
+    ['text after the number', { customer: { phone: '71000000?body=hi' } }, 'tel:71000000'],
     ['no phone', { customer: { name: 'Kefilwe' } }, undefined],
     ['no customer', {}, undefined],
   ])('%s', (_name, order, expected) => {

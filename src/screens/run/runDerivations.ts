@@ -2,6 +2,7 @@
  * What the run screen shows, worked out from the run record and the phone's
  * position alone. No React here, so every rule can be checked with a table.
  */
+import { phoneLink } from '../../delivery/phoneLink';
 import { runProgress, type RunProgress } from '../../delivery/runProgress';
 import { coordsOf, estimateMinutes, etaClock, formatKm, haversineKm, type Coordinates } from '../../location/geo';
 import type { Order, Run } from '../../session/records';
@@ -48,10 +49,9 @@ export function etaLine(view: Pick<RunView, 'distanceKm' | 'minutes'>, locale?: 
   return `≈ ETA ${etaClock(view.minutes, locale)} · ${formatKm(view.distanceKm)}`;
 }
 
-/** The link that dials the customer; none when the order has no phone number. */
+/** The link that dials the customer; none when the order has no number to dial. */
 export function callUrl(order: Pick<Order, 'customer'> | undefined): string | undefined {
-  const phone = order?.customer?.phone?.trim();
-  return phone ? `tel:${phone}` : undefined;
+  return phoneLink('tel', order?.customer?.phone);
 }
 
 /** The top bar's word: "Tracking" while the run is under way, "Route" otherwise. */
