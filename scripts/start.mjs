@@ -63,6 +63,8 @@ const devserverEnv = {
   DEVSERVER_HOST: isLan ? '0.0.0.0' : (process.env.DEVSERVER_HOST ?? '127.0.0.1'),
   DEVSERVER_PORT: String(backendPort),
   DEVSERVER_CORS_ORIGINS: process.env.DEVSERVER_CORS_ORIGINS ?? defaultOrigins.join(','),
+  // Image addresses in answers must be ones the phone can load: the LAN address in LAN mode.
+  DEVSERVER_PUBLIC_URL: process.env.DEVSERVER_PUBLIC_URL ?? backendUrl,
   DEVSERVER_LOG_REQUESTS: process.env.DEVSERVER_LOG_REQUESTS ?? '0',
 };
 

@@ -64,6 +64,11 @@ async function serve(settings: Settings): Promise<void> {
   if (settings.host === '0.0.0.0') {
     for (const address of lanAddresses())
       console.log(`Reachable from the local network at http://${address}:${server.port}`);
+    if (!settings.publicUrl) {
+      console.log(
+        `Image addresses use ${server.url}; set DEVSERVER_PUBLIC_URL to the address a phone uses, e.g. http://<LAN address>:${server.port}`,
+      );
+    }
   }
   for (const line of demoLoginLines(settings)) console.log(line);
   const stop = () => {

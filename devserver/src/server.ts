@@ -17,6 +17,7 @@ import { MEMORY_DATABASE, openDatabase } from './database';
 import { requireDriver } from './http/bearer';
 import { originPolicy, registerCors, type OriginPolicy } from './http/cors';
 import { HttpError } from './http/errors';
+import { defaultAllowedHosts, hostPolicy, registerHostCheck, type HostPolicy } from './http/hostCheck';
 import { ImageStore } from './images';
 import { authRoutes } from './routes/auth';
 import { deliveryRoutes } from './routes/deliveries';
@@ -52,8 +53,10 @@ export type ServerOptions = {
   osrmUrl?: string | null;
   /** Allowed browser origins; an entry may end in ":*" for any port. */
   corsOrigins?: readonly string[];
-  /** Origin put into image addresses; default the address each request came to. */
+  /** Origin put into image addresses; default the listening address. */
   publicUrl?: string | null;
+  /** Host names accepted besides loopback, the listening address and the public address's host. */
+  allowedHosts?: readonly string[];
   /** Largest delivery body in bytes; default 20 MiB. */
   maxDeliveryBytes?: number;
   /** Load the demo data into an empty database; default true. */
@@ -89,7 +92,13 @@ function megabytes(bytes: number): string {
 
 export function buildApp(
   context: Context,
-  options: { isAllowedOrigin: OriginPolicy; listeningUrl: () => string; isLoggingRequests: boolean },
+  options: {
+    isAllowedOrigin: OriginPolicy;
+    isAllowedHost: HostPolicy;
+    /** The origin put into image addresses. */
+    publicOrigin: () => string;
+    isLoggingRequests: boolean;
+  },
 ): FastifyInstance {
   const app = Fastify({
     logger: false,
@@ -147,6 +156,7 @@ export function buildApp(
     });
   }
 
+  registerHostCheck(app, options.isAllowedHost, context.log);
   registerCors(app, options.isAllowedOrigin);
 
   app.get('/health', async () => ({ status: 'ok' }));
@@ -161,7 +171,7 @@ export function buildApp(
         runRoutes(signedIn, context);
         orderRoutes(signedIn, context);
         driverRoutes(signedIn, context);
-        deliveryRoutes(signedIn, context, options.listeningUrl);
+        deliveryRoutes(signedIn, context, options.publicOrigin);
       });
     },
     { prefix: API_BASE_PATH },
@@ -184,6 +194,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const isAllowedOrigin = originPolicy(options.corsOrigins ?? DEFAULTS.corsOrigins);
   const osrmUrl = options.osrmUrl ? checkBaseUrl(options.osrmUrl, 'osrmUrl') : null;
   const publicUrl = options.publicUrl ? checkBaseUrl(options.publicUrl, 'publicUrl') : null;
+  const isAllowedHost = hostPolicy([...defaultAllowedHosts(host, publicUrl), ...(options.allowedHosts ?? [])]);
   const isTemporaryUploads = options.uploadsDir === undefined && database === MEMORY_DATABASE;
   const uploadsDir = isTemporaryUploads
     ? mkdtempSync(join(tmpdir(), 'vasker-devserver-'))
@@ -211,7 +222,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     app = buildApp(context, {
       isAllowedOrigin,
-      listeningUrl: () => url,
+      isAllowedHost,
+      publicOrigin: () => publicUrl ?? url,
       isLoggingRequests: options.isLoggingRequests ?? DEFAULTS.isLoggingRequests,
     });
     await app.listen({ host, port });

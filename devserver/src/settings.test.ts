@@ -11,6 +11,7 @@ describe('settingsFromEnv', () => {
       osrmUrl: null,
       corsOrigins: ['http://localhost:*', 'http://127.0.0.1:*'],
       publicUrl: null,
+      allowedHosts: [],
       maxDeliveryBytes: 20 * 1024 * 1024,
       isLoggingRequests: true,
     });
@@ -26,6 +27,7 @@ describe('settingsFromEnv', () => {
       DEVSERVER_OSRM_URL: 'https://routing.example/osrm/',
       DEVSERVER_CORS_ORIGINS: 'http://localhost:8081, http://192.168.1.20:*',
       DEVSERVER_PUBLIC_URL: 'http://192.168.1.20:9000',
+      DEVSERVER_ALLOWED_HOSTS: 'devbox.local, 10.0.0.7:9000',
       DEVSERVER_MAX_DELIVERY_MB: '5',
       DEVSERVER_LOG_REQUESTS: '0',
     });
@@ -37,6 +39,7 @@ describe('settingsFromEnv', () => {
       osrmUrl: 'https://routing.example/osrm',
       corsOrigins: ['http://localhost:8081', 'http://192.168.1.20:*'],
       publicUrl: 'http://192.168.1.20:9000',
+      allowedHosts: ['devbox.local', '10.0.0.7:9000'],
       maxDeliveryBytes: 5 * 1024 * 1024,
       isLoggingRequests: false,
     });

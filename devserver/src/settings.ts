@@ -18,6 +18,8 @@ export const DEFAULTS = {
   // The app's development servers (Expo web, browser tests) on this machine, on any port.
   corsOrigins: ['http://localhost:*', 'http://127.0.0.1:*'],
   publicUrl: null as string | null,
+  // Names accepted in Host besides loopback, the listening address and the public address's host.
+  allowedHosts: [] as string[],
   maxDeliveryBytes: 20 * 1024 * 1024,
   isLoggingRequests: true,
 };
@@ -32,8 +34,10 @@ export type Settings = {
   /** Base address of a real OSRM server; null answers straight-segment routes. */
   osrmUrl: string | null;
   corsOrigins: string[];
-  /** Origin used in image addresses; null takes the address the request came to. */
+  /** Origin used in image addresses; null takes the listening address. */
   publicUrl: string | null;
+  /** Further host names the server answers to (DNS rebinding defence). */
+  allowedHosts: string[];
   maxDeliveryBytes: number;
   /** One console line per request (method, route pattern, status, time). */
   isLoggingRequests: boolean;
@@ -51,6 +55,13 @@ type Env = Readonly<Record<string, string | undefined>>;
 function given(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();
   return value ? value : undefined;
+}
+
+function listSetting(value: string): string[] {
+  return value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
 }
 
 function pathSetting(value: string): string {
@@ -113,6 +124,7 @@ export function settingsFromEnv(env: Env): Settings {
             .map((entry) => entry.trim())
             .filter(Boolean),
     publicUrl: publicUrl === undefined ? null : checkBaseUrl(publicUrl, 'DEVSERVER_PUBLIC_URL'),
+    allowedHosts: listSetting(given(env, 'DEVSERVER_ALLOWED_HOSTS') ?? ''),
     maxDeliveryBytes: maxMb === undefined ? DEFAULTS.maxDeliveryBytes : Math.round(maxMb * 1024 * 1024),
     isLoggingRequests: logRequests === undefined ? DEFAULTS.isLoggingRequests : logRequests === '1',
   };

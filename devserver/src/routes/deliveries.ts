@@ -6,7 +6,6 @@ import { currentDriver } from '../http/bearer';
 import { conflict, notFound } from '../http/errors';
 import { Fields } from '../http/fields';
 import { pathId } from '../http/ids';
-import { publicOrigin } from '../http/publicUrl';
 import { decodeImageDataUrl, type DecodedImage, type ImageKind } from '../images';
 import { deliveryRecord } from '../records';
 import type { DeliveryRow, OrderRow } from '../store/rows';
@@ -45,7 +44,8 @@ function existingDelivery(context: Context, orderId: number): DeliveryRow | unde
   return context.db.prepare('SELECT * FROM deliveries WHERE order_id = ?').get(orderId) as DeliveryRow | undefined;
 }
 
-export function deliveryRoutes(app: FastifyInstance, context: Context, listeningUrl: () => string): void {
+/** `publicOrigin` gives the origin put into image addresses: the configured public address, else the listening one. */
+export function deliveryRoutes(app: FastifyInstance, context: Context, publicOrigin: () => string): void {
   const { db, images } = context;
 
   function loadOrder(driverId: number, params: Params): OrderRow {
@@ -134,7 +134,7 @@ export function deliveryRoutes(app: FastifyInstance, context: Context, listening
           return Number(result.lastInsertRowid);
         })();
         const row = db.prepare('SELECT * FROM deliveries WHERE id = ?').get(deliveryId) as DeliveryRow;
-        const origin = publicOrigin(request, context.publicUrl, listeningUrl());
+        const origin = publicOrigin();
         return reply.code(201).send(deliveryRecord(row, (name) => `${origin}/files/${name}`));
       } catch (error) {
         for (const name of saved) images.remove(name);
@@ -147,7 +147,7 @@ export function deliveryRoutes(app: FastifyInstance, context: Context, listening
     const order = loadOrder(currentDriver(request).id, request.params);
     const row = existingDelivery(context, order.id);
     if (!row) throw notFound('No delivery has been recorded for this order yet.');
-    const origin = publicOrigin(request, context.publicUrl, listeningUrl());
+    const origin = publicOrigin();
     return deliveryRecord(row, (name) => `${origin}/files/${name}`);
   });
 }
