@@ -227,3 +227,42 @@ describe('password reset', () => {
     expect((await resetPassword({ login: DEMO_DRIVER.email, code, password: 'another pass' })).status).toBe(422);
   });
 });
+
+describe('answer times', () => {
+  /**
+   * The middle answer times of requests with each body, sent in turns so
+   * that a busy machine slows every kind alike.
+   */
+  async function middleMs(path: string, bodies: Record<string, unknown>[]): Promise<number[]> {
+    const times: number[][] = bodies.map(() => []);
+    for (let round = 0; round < 4; round += 1) {
+      for (const [index, body] of bodies.entries()) {
+        const start = performance.now();
+        await t.request('POST', path, { body });
+        times[index]!.push(performance.now() - start);
+      }
+    }
+    return times.map((list) => {
+      const sorted = [...list].sort((a, b) => a - b);
+      return (sorted[1]! + sorted[2]!) / 2;
+    });
+  }
+
+  it('take as long for a login without a live code or account as for one with a code', async () => {
+    const code = await requestCode();
+    const wrong = { code: code === '000000' ? '111111' : '000000', password: 'new-password-9' };
+    const [withCode = 0, withoutCode, unknown] = await middleMs('/api/v1/auth/reset-password', [
+      { login: DEMO_DRIVER.phone, ...wrong },
+      { login: OTHER_DRIVER.phone, ...wrong },
+      { login: '+26779999999', ...wrong },
+    ]);
+    expect(withoutCode).toBeGreaterThan(withCode / 3);
+    expect(unknown).toBeGreaterThan(withCode / 3);
+
+    const [known = 0, nobody] = await middleMs('/api/v1/auth/forgot-password', [
+      { login: OTHER_DRIVER.email },
+      { login: 'nobody@vasker.example' },
+    ]);
+    expect(nobody).toBeGreaterThan(known / 3);
+  });
+});

@@ -96,14 +96,17 @@ export function authRoutes(app: FastifyInstance, context: Context): void {
           )
           .get(driver.id, now) as ResetCodeRow | undefined)
       : undefined;
-    if (!driver || !live) throw invalid({ code: [WRONG_CODE] });
+    if (!driver || !live) {
+      // The same slow check as for a live code, so the answer time does not tell whether the login has one.
+      await verifySecret(code as string, await decoyPasswordHash());
+      throw invalid({ code: [WRONG_CODE] });
+    }
     // The try is spent before the slow check, so parallel guesses cannot exceed the bound.
     const spent = db
       .prepare('UPDATE reset_codes SET tries_left = tries_left - 1 WHERE id = ? AND tries_left > 0')
       .run(live.id);
-    if (spent.changes === 0 || !(await verifySecret(code as string, live.code_hash))) {
-      throw invalid({ code: [WRONG_CODE] });
-    }
+    const isRightCode = await verifySecret(code as string, live.code_hash);
+    if (spent.changes === 0 || !isRightCode) throw invalid({ code: [WRONG_CODE] });
     const passwordHash = await hashSecret(password as string);
     const isChanged = db.transaction(() => {
       const used = db.prepare('UPDATE reset_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, live.id);
