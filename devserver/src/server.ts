@@ -11,6 +11,7 @@ import { mkdtempSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { authLimits, type AuthLimitSettings } from './auth/limits';
 import { backOffice, type BackOffice } from './backOffice';
 import type { Context } from './context';
 import { MEMORY_DATABASE, openDatabase } from './database';
@@ -27,7 +28,7 @@ import { orderRoutes } from './routes/orders';
 import { osrmRoutes } from './routes/osrm';
 import { runRoutes } from './routes/runs';
 import { isDatabaseEmpty, seedDemoData } from './seed';
-import { checkBaseUrl, checkDemoPassword, checkPort, DEFAULTS } from './settings';
+import { checkBaseUrl, checkCount, checkDemoPassword, checkPort, DEFAULTS } from './settings';
 import type { SmsHook } from './sms';
 
 export { readResetCode, RESET_CODE_PATTERN, type SmsMessage } from './sms';
@@ -59,6 +60,12 @@ export type ServerOptions = {
   allowedHosts?: readonly string[];
   /** Largest delivery body in bytes; default 20 MiB. */
   maxDeliveryBytes?: number;
+  /** Failed sign-ins or wrong reset codes per login before the waits start; default 5. */
+  loginTries?: number;
+  /** Failed tries and code requests per network address before the waits start; default 20. */
+  addressTries?: number;
+  /** Reset codes texted per login in any hour; default 5. */
+  codesPerHour?: number;
   /** Load the demo data into an empty database; default true. */
   isSeeded?: boolean;
   /** One log line per request; default true. */
@@ -98,6 +105,7 @@ export function buildApp(
     /** The origin put into image addresses. */
     publicOrigin: () => string;
     isLoggingRequests: boolean;
+    limits: AuthLimitSettings;
   },
 ): FastifyInstance {
   const app = Fastify({
@@ -121,7 +129,7 @@ export function buildApp(
   });
 
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.status).send(error.body());
+    if (error instanceof HttpError) return reply.code(error.status).headers(error.headers).send(error.body());
     const { code, statusCode } = fastifyError(error);
     if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       const isDelivery = request.routeOptions.url?.startsWith(`${API_BASE_PATH}/deliveries/`) === true;
@@ -156,6 +164,7 @@ export function buildApp(
     });
   }
 
+  const limits = authLimits(options.limits);
   registerHostCheck(app, options.isAllowedHost, context.log);
   registerCors(app, options.isAllowedOrigin);
 
@@ -165,7 +174,7 @@ export function buildApp(
 
   void app.register(
     async (api) => {
-      authRoutes(api, context);
+      authRoutes(api, context, limits);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireDriver(context));
         runRoutes(signedIn, context);
@@ -194,6 +203,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const isAllowedOrigin = originPolicy(options.corsOrigins ?? DEFAULTS.corsOrigins);
   const osrmUrl = options.osrmUrl ? checkBaseUrl(options.osrmUrl, 'osrmUrl') : null;
   const publicUrl = options.publicUrl ? checkBaseUrl(options.publicUrl, 'publicUrl') : null;
+  const limits: AuthLimitSettings = {
+    loginTries: checkCount(options.loginTries ?? DEFAULTS.loginTries, 'loginTries'),
+    addressTries: checkCount(options.addressTries ?? DEFAULTS.addressTries, 'addressTries'),
+    codesPerHour: checkCount(options.codesPerHour ?? DEFAULTS.codesPerHour, 'codesPerHour'),
+  };
   const isAllowedHost = hostPolicy([...defaultAllowedHosts(host, publicUrl), ...(options.allowedHosts ?? [])]);
   const isTemporaryUploads = options.uploadsDir === undefined && database === MEMORY_DATABASE;
   const uploadsDir = isTemporaryUploads
@@ -225,6 +239,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       isAllowedHost,
       publicOrigin: () => publicUrl ?? url,
       isLoggingRequests: options.isLoggingRequests ?? DEFAULTS.isLoggingRequests,
+      limits,
     });
     await app.listen({ host, port });
   } catch (error) {

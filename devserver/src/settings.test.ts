@@ -14,6 +14,9 @@ describe('settingsFromEnv', () => {
       allowedHosts: [],
       maxDeliveryBytes: 20 * 1024 * 1024,
       isLoggingRequests: true,
+      loginTries: 5,
+      addressTries: 20,
+      codesPerHour: 5,
     });
     expect(DEFAULTS.database).toMatch(/devserver[/\\]data[/\\]vasker\.sqlite$/);
   });
@@ -30,6 +33,9 @@ describe('settingsFromEnv', () => {
       DEVSERVER_ALLOWED_HOSTS: 'devbox.local, 10.0.0.7:9000',
       DEVSERVER_MAX_DELIVERY_MB: '5',
       DEVSERVER_LOG_REQUESTS: '0',
+      DEVSERVER_LOGIN_TRIES: '10',
+      DEVSERVER_ADDRESS_TRIES: '100',
+      DEVSERVER_CODES_PER_HOUR: '3',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -42,6 +48,9 @@ describe('settingsFromEnv', () => {
       allowedHosts: ['devbox.local', '10.0.0.7:9000'],
       maxDeliveryBytes: 5 * 1024 * 1024,
       isLoggingRequests: false,
+      loginTries: 10,
+      addressTries: 100,
+      codesPerHour: 3,
     });
   });
 
@@ -53,6 +62,8 @@ describe('settingsFromEnv', () => {
     ['DEVSERVER_PUBLIC_URL', 'http://host/?x=1'],
     ['DEVSERVER_MAX_DELIVERY_MB', '0'],
     ['DEVSERVER_LOG_REQUESTS', 'yes'],
+    ['DEVSERVER_LOGIN_TRIES', '0'],
+    ['DEVSERVER_CODES_PER_HOUR', '2.5'],
   ])('refuses %s=%j', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(SettingsError);
   });

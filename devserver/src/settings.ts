@@ -22,6 +22,10 @@ export const DEFAULTS = {
   allowedHosts: [] as string[],
   maxDeliveryBytes: 20 * 1024 * 1024,
   isLoggingRequests: true,
+  // Guessing limits: failed tries per login and per network address before each try waits, and texts per login.
+  loginTries: 5,
+  addressTries: 20,
+  codesPerHour: 5,
 };
 
 export type Settings = {
@@ -41,6 +45,12 @@ export type Settings = {
   maxDeliveryBytes: number;
   /** One console line per request (method, route pattern, status, time). */
   isLoggingRequests: boolean;
+  /** Failed sign-ins, or wrong reset codes, per login before each further try waits (doubling). */
+  loginTries: number;
+  /** Failed tries and code requests per network address before each further one waits. */
+  addressTries: number;
+  /** Reset codes texted per login in any hour. */
+  codesPerHour: number;
 };
 
 export class SettingsError extends Error {
@@ -74,6 +84,21 @@ export function checkPort(value: number, name = 'port'): number {
     throw new SettingsError(`${name} must be a whole number from 0 to 65535.`);
   }
   return value;
+}
+
+const MAX_COUNT = 1_000_000;
+
+/** A whole number from 1 up, for the counts of the guessing limits. */
+export function checkCount(value: number, name: string): number {
+  if (!Number.isInteger(value) || value < 1 || value > MAX_COUNT) {
+    throw new SettingsError(`${name} must be a whole number from 1 to ${MAX_COUNT}.`);
+  }
+  return value;
+}
+
+function countSetting(env: Env, name: string, fallback: number): number {
+  const text = given(env, name);
+  return text === undefined ? fallback : checkCount(Number(text), name);
 }
 
 export function checkDemoPassword(value: string): string {
@@ -127,5 +152,8 @@ export function settingsFromEnv(env: Env): Settings {
     allowedHosts: listSetting(given(env, 'DEVSERVER_ALLOWED_HOSTS') ?? ''),
     maxDeliveryBytes: maxMb === undefined ? DEFAULTS.maxDeliveryBytes : Math.round(maxMb * 1024 * 1024),
     isLoggingRequests: logRequests === undefined ? DEFAULTS.isLoggingRequests : logRequests === '1',
+    loginTries: countSetting(env, 'DEVSERVER_LOGIN_TRIES', DEFAULTS.loginTries),
+    addressTries: countSetting(env, 'DEVSERVER_ADDRESS_TRIES', DEFAULTS.addressTries),
+    codesPerHour: countSetting(env, 'DEVSERVER_CODES_PER_HOUR', DEFAULTS.codesPerHour),
   };
 }

@@ -47,7 +47,11 @@ export function registerCors(app: FastifyInstance, isAllowed: OriginPolicy): voi
   app.addHook('onRequest', async (request, reply) => {
     reply.header('Vary', 'Origin');
     const origin = request.headers.origin;
-    if (typeof origin === 'string' && isAllowed(origin)) reply.header('Access-Control-Allow-Origin', origin);
+    if (typeof origin === 'string' && isAllowed(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      // The wait of a 429 answer, for a web build that wants to count it down.
+      reply.header('Access-Control-Expose-Headers', 'Retry-After');
+    }
     // The route service is public, read-only and takes no credentials. The
     // phone's map page runs from a document without an address, so its
     // requests carry "Origin: null" and could match no allow-list entry.

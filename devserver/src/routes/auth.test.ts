@@ -13,7 +13,8 @@ let t: TestServer;
 let clock = new Date('2025-03-04T08:00:00.000Z');
 
 beforeAll(async () => {
-  t = await startTestServer({ now: () => clock });
+  // These tests sign in and ask for codes far more often than the guessing limits allow; those have their own tests.
+  t = await startTestServer({ now: () => clock, loginTries: 1000, addressTries: 1000, codesPerHour: 1000 });
 });
 afterAll(() => t.close());
 
