@@ -28,7 +28,7 @@ import { orderRoutes } from './routes/orders';
 import { osrmRoutes } from './routes/osrm';
 import { runRoutes } from './routes/runs';
 import { isDatabaseEmpty, seedDemoData } from './seed';
-import { checkBaseUrl, checkCount, checkDemoPassword, checkPort, DEFAULTS } from './settings';
+import { checkBaseUrl, checkCount, checkDemoPassword, checkPixels, checkPort, DEFAULTS } from './settings';
 import type { SmsHook } from './sms';
 
 export { readResetCode, RESET_CODE_PATTERN, type SmsMessage } from './sms';
@@ -60,6 +60,10 @@ export type ServerOptions = {
   allowedHosts?: readonly string[];
   /** Largest delivery body in bytes; default 20 MiB. */
   maxDeliveryBytes?: number;
+  /** Largest width or height of a delivery photo, in pixels; default 8192. */
+  maxPhotoSide?: number;
+  /** Largest width or height of a signature image, in pixels; default 4096. */
+  maxSignatureSide?: number;
   /** Failed sign-ins or wrong reset codes per login before the waits start; default 5. */
   loginTries?: number;
   /** Failed tries and code requests per network address before the waits start; default 20. */
@@ -106,6 +110,8 @@ export function buildApp(
     publicOrigin: () => string;
     isLoggingRequests: boolean;
     limits: AuthLimitSettings;
+    maxPhotoSide: number;
+    maxSignatureSide: number;
   },
 ): FastifyInstance {
   const app = Fastify({
@@ -180,7 +186,11 @@ export function buildApp(
         runRoutes(signedIn, context);
         orderRoutes(signedIn, context);
         driverRoutes(signedIn, context);
-        deliveryRoutes(signedIn, context, options.publicOrigin);
+        deliveryRoutes(signedIn, context, {
+          publicOrigin: options.publicOrigin,
+          maxPhotoSide: options.maxPhotoSide,
+          maxSignatureSide: options.maxSignatureSide,
+        });
       });
     },
     { prefix: API_BASE_PATH },
@@ -240,6 +250,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       publicOrigin: () => publicUrl ?? url,
       isLoggingRequests: options.isLoggingRequests ?? DEFAULTS.isLoggingRequests,
       limits,
+      maxPhotoSide: checkPixels(options.maxPhotoSide ?? DEFAULTS.maxPhotoSide, 'maxPhotoSide'),
+      maxSignatureSide: checkPixels(options.maxSignatureSide ?? DEFAULTS.maxSignatureSide, 'maxSignatureSide'),
     });
     await app.listen({ host, port });
   } catch (error) {

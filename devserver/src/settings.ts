@@ -21,6 +21,9 @@ export const DEFAULTS = {
   // Names accepted in Host besides loopback, the listening address and the public address's host.
   allowedHosts: [] as string[],
   maxDeliveryBytes: 20 * 1024 * 1024,
+  // A 50-megapixel phone camera takes 8160 × 6120; a signature drawn on a tablet at 3× is about 3000 wide.
+  maxPhotoSide: 8192,
+  maxSignatureSide: 4096,
   isLoggingRequests: true,
   // Guessing limits: failed tries per login and per network address before each try waits, and texts per login.
   loginTries: 5,
@@ -43,6 +46,10 @@ export type Settings = {
   /** Further host names the server answers to (DNS rebinding defence). */
   allowedHosts: string[];
   maxDeliveryBytes: number;
+  /** Largest width or height of a delivery photo, in pixels. */
+  maxPhotoSide: number;
+  /** Largest width or height of a signature image, in pixels. */
+  maxSignatureSide: number;
   /** One console line per request (method, route pattern, status, time). */
   isLoggingRequests: boolean;
   /** Failed sign-ins, or wrong reset codes, per login before each further try waits (doubling). */
@@ -84,6 +91,21 @@ export function checkPort(value: number, name = 'port'): number {
     throw new SettingsError(`${name} must be a whole number from 0 to 65535.`);
   }
   return value;
+}
+
+const MAX_SIDE = 65535;
+
+/** A largest image width or height: JPEG cannot go past 65535 pixels. */
+export function checkPixels(value: number, name: string): number {
+  if (!Number.isInteger(value) || value < 16 || value > MAX_SIDE) {
+    throw new SettingsError(`${name} must be a whole number of pixels from 16 to ${MAX_SIDE}.`);
+  }
+  return value;
+}
+
+function pixelSetting(env: Env, name: string, fallback: number): number {
+  const text = given(env, name);
+  return text === undefined ? fallback : checkPixels(Number(text), name);
 }
 
 const MAX_COUNT = 1_000_000;
@@ -151,6 +173,8 @@ export function settingsFromEnv(env: Env): Settings {
     publicUrl: publicUrl === undefined ? null : checkBaseUrl(publicUrl, 'DEVSERVER_PUBLIC_URL'),
     allowedHosts: listSetting(given(env, 'DEVSERVER_ALLOWED_HOSTS') ?? ''),
     maxDeliveryBytes: maxMb === undefined ? DEFAULTS.maxDeliveryBytes : Math.round(maxMb * 1024 * 1024),
+    maxPhotoSide: pixelSetting(env, 'DEVSERVER_MAX_PHOTO_PX', DEFAULTS.maxPhotoSide),
+    maxSignatureSide: pixelSetting(env, 'DEVSERVER_MAX_SIGNATURE_PX', DEFAULTS.maxSignatureSide),
     isLoggingRequests: logRequests === undefined ? DEFAULTS.isLoggingRequests : logRequests === '1',
     loginTries: countSetting(env, 'DEVSERVER_LOGIN_TRIES', DEFAULTS.loginTries),
     addressTries: countSetting(env, 'DEVSERVER_ADDRESS_TRIES', DEFAULTS.addressTries),

@@ -4,8 +4,10 @@ import {
   DEMO_PASSWORD,
   errorFields,
   JPEG_DATA_URL,
+  jpegDataUrlOfSize,
   OTHER_DRIVER,
   PNG_DATA_URL,
+  pngDataUrlOfSize,
   startTestServer,
   type TestServer,
 } from '../testSupport';
@@ -80,6 +82,12 @@ describe('validation', () => {
     ['is_disputed as text', { is_disputed: 'false' }, ['is_disputed']],
     ['a dispute without a description', { is_disputed: true, dispute_reason: '   ' }, ['dispute_reason']],
     ['notes as a list', { notes: ['late'] }, ['notes']],
+    [
+      'a signature claiming 60000 × 60000 pixels',
+      { signature_data: pngDataUrlOfSize(60000, 60000) },
+      ['signature_data'],
+    ],
+    ['a meter photo 9000 pixels wide', { photo_meter: jpegDataUrlOfSize(9000, 6000) }, ['photo_meter']],
   ])('refuses %s with 422 and stores nothing', async (_case, overrides, fields) => {
     const answer = await post('/deliveries/5001', deliveryBody(overrides));
     expect(answer.status).toBe(422);

@@ -21,6 +21,7 @@ function image(
   name: string,
   label: string,
   kind: ImageKind,
+  maxSide: number,
   isRequired: boolean,
 ): DecodedImage | undefined {
   const value = fields.value(name);
@@ -32,7 +33,7 @@ function image(
     fields.fail(name, `${label} must be a data URL text.`);
     return undefined;
   }
-  const decoded = decodeImageDataUrl(value, kind);
+  const decoded = decodeImageDataUrl(value, kind, maxSide);
   if ('problem' in decoded) {
     fields.fail(name, `${label} ${decoded.problem}.`);
     return undefined;
@@ -44,9 +45,18 @@ function existingDelivery(context: Context, orderId: number): DeliveryRow | unde
   return context.db.prepare('SELECT * FROM deliveries WHERE order_id = ?').get(orderId) as DeliveryRow | undefined;
 }
 
-/** `publicOrigin` gives the origin put into image addresses: the configured public address, else the listening one. */
-export function deliveryRoutes(app: FastifyInstance, context: Context, publicOrigin: () => string): void {
+export type DeliveryOptions = {
+  /** The origin put into image addresses: the configured public address, else the listening one. */
+  publicOrigin: () => string;
+  /** Largest width or height of a photo, in pixels. */
+  maxPhotoSide: number;
+  /** Largest width or height of a signature, in pixels. */
+  maxSignatureSide: number;
+};
+
+export function deliveryRoutes(app: FastifyInstance, context: Context, options: DeliveryOptions): void {
   const { db, images } = context;
+  const { publicOrigin, maxPhotoSide, maxSignatureSide } = options;
 
   function loadOrder(driverId: number, params: Params): OrderRow {
     const order = ownOrder(db, driverId, pathId(params.orderId, ORDER_NOT_FOUND));
@@ -79,7 +89,7 @@ export function deliveryRoutes(app: FastifyInstance, context: Context, publicOri
         'Enter the meter reading after unloading.',
       );
       const litres = fields.decimal('actual_litres', 'The actual litres', 'Enter the litres actually delivered.');
-      const signature = image(fields, 'signature_data', 'The customer signature', 'png', true);
+      const signature = image(fields, 'signature_data', 'The customer signature', 'png', maxSignatureSide, true);
       const notes = fields.optionalText('notes', { label: 'Notes', ...TEXT });
       const isDisputed = fields.boolean('is_disputed', 'is_disputed');
       const reason = isDisputed
@@ -89,8 +99,8 @@ export function deliveryRoutes(app: FastifyInstance, context: Context, publicOri
             'Describe the dispute.',
           )
         : undefined;
-      const photoMeter = image(fields, 'photo_meter', 'The meter photo', 'jpeg', false);
-      const photoDelivery = image(fields, 'photo_delivery', 'The delivery site photo', 'jpeg', false);
+      const photoMeter = image(fields, 'photo_meter', 'The meter photo', 'jpeg', maxPhotoSide, false);
+      const photoDelivery = image(fields, 'photo_delivery', 'The delivery site photo', 'jpeg', maxPhotoSide, false);
       fields.check();
 
       const saved: string[] = [];
