@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { at, deliveryBody, startTestServer, type TestServer } from './testSupport';
 
 let t: TestServer;
@@ -160,5 +161,52 @@ describe('host names', () => {
     } finally {
       await lan.close();
     }
+  });
+});
+
+describe('slow clients', () => {
+  let slow: TestServer;
+  beforeAll(async () => {
+    slow = await startTestServer({ requestTimeoutMs: 1000, idleTimeoutMs: 500 });
+  });
+  afterAll(() => slow.close());
+
+  /** Opens a connection, feeds it with `feed` every 200 ms, and gives the ms until the server closed it (or null). */
+  function heldFor(first: string, feed: string | null, limitMs: number): Promise<number | null> {
+    return new Promise((resolve) => {
+      const started = Date.now();
+      const socket = connect(slow.server.port, '127.0.0.1', () => socket.write(first));
+      socket.on('data', () => undefined);
+      socket.on('error', () => undefined);
+      const ticker = setInterval(() => {
+        if (feed !== null && !socket.destroyed) socket.write(feed);
+      }, 200);
+      const finish = (value: number | null) => {
+        clearInterval(ticker);
+        clearTimeout(limit);
+        socket.destroy();
+        resolve(value);
+      };
+      const limit = setTimeout(() => finish(null), limitMs);
+      socket.on('close', () => finish(Date.now() - started));
+    });
+  }
+
+  it('closes silent connections, trickled headers and trickled bodies', async () => {
+    const held = await Promise.all([
+      ...Array.from({ length: 10 }, () => heldFor('', null, 4000)),
+      ...Array.from({ length: 10 }, () =>
+        heldFor('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n', 'X-Slow: 1\r\n', 4000),
+      ),
+      ...Array.from({ length: 10 }, () =>
+        heldFor(
+          'POST /api/v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n{"login":"',
+          'x',
+          4000,
+        ),
+      ),
+    ]);
+    expect(held.every((ms) => ms !== null && ms < 3500)).toBe(true);
+    expect((await slow.request('GET', '/health')).status).toBe(200);
   });
 });

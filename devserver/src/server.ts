@@ -28,7 +28,15 @@ import { orderRoutes } from './routes/orders';
 import { osrmRoutes } from './routes/osrm';
 import { runRoutes } from './routes/runs';
 import { isDatabaseEmpty, seedDemoData } from './seed';
-import { checkBaseUrl, checkCount, checkDemoPassword, checkPixels, checkPort, DEFAULTS } from './settings';
+import {
+  checkBaseUrl,
+  checkCount,
+  checkDemoPassword,
+  checkPixels,
+  checkPort,
+  checkTimeout,
+  DEFAULTS,
+} from './settings';
 import type { SmsHook } from './sms';
 
 export { readResetCode, RESET_CODE_PATTERN, type SmsMessage } from './sms';
@@ -38,6 +46,12 @@ export const DEFAULT_DEMO_PASSWORD = DEFAULTS.demoPassword;
 export const API_BASE_PATH = '/api/v1';
 /** Every body but a delivery's is a few fields of JSON. */
 const SMALL_BODY_LIMIT = 64 * 1024;
+/** A request's headers must all have arrived within this time (or the request timeout, if shorter). */
+const HEADERS_TIMEOUT_MS = 10_000;
+/** An idle kept-alive connection is closed after this time. */
+const KEEP_ALIVE_MS = 10_000;
+/** How often Node looks for requests past their time. */
+const TIMEOUT_CHECK_MS = 1000;
 
 export type ServerOptions = {
   /** Default 127.0.0.1; "0.0.0.0" to be reachable from the local network. */
@@ -60,6 +74,10 @@ export type ServerOptions = {
   allowedHosts?: readonly string[];
   /** Largest delivery body in bytes; default 20 MiB. */
   maxDeliveryBytes?: number;
+  /** Time to receive a whole request, body included, in ms; default 120 s. */
+  requestTimeoutMs?: number;
+  /** A connection on which nothing arrives for this long is closed, in ms; default 30 s. */
+  idleTimeoutMs?: number;
   /** Largest width or height of a delivery photo, in pixels; default 8192. */
   maxPhotoSide?: number;
   /** Largest width or height of a signature image, in pixels; default 4096. */
@@ -112,12 +130,23 @@ export function buildApp(
     limits: AuthLimitSettings;
     maxPhotoSide: number;
     maxSignatureSide: number;
+    requestTimeoutMs: number;
+    idleTimeoutMs: number;
   },
 ): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit: SMALL_BODY_LIMIT,
     forceCloseConnections: true,
+    // Slow or silent clients must not hold connections for ever: the whole request has a time limit, the
+    // headers a shorter one, and a connection with no traffic is closed.
+    requestTimeout: options.requestTimeoutMs,
+    connectionTimeout: options.idleTimeoutMs,
+    keepAliveTimeout: Math.min(KEEP_ALIVE_MS, options.idleTimeoutMs),
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, options.requestTimeoutMs),
+      connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+    },
     routerOptions: { maxParamLength: 4000 },
     // Badly encoded addresses such as /api/v1/runs/%zz.
     frameworkErrors: (_error, _request, reply) => {
@@ -250,6 +279,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       publicOrigin: () => publicUrl ?? url,
       isLoggingRequests: options.isLoggingRequests ?? DEFAULTS.isLoggingRequests,
       limits,
+      requestTimeoutMs: checkTimeout(options.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs, 'requestTimeoutMs'),
+      idleTimeoutMs: checkTimeout(options.idleTimeoutMs ?? DEFAULTS.idleTimeoutMs, 'idleTimeoutMs'),
       maxPhotoSide: checkPixels(options.maxPhotoSide ?? DEFAULTS.maxPhotoSide, 'maxPhotoSide'),
       maxSignatureSide: checkPixels(options.maxSignatureSide ?? DEFAULTS.maxSignatureSide, 'maxSignatureSide'),
     });

@@ -21,6 +21,9 @@ export const DEFAULTS = {
   // Names accepted in Host besides loopback, the listening address and the public address's host.
   allowedHosts: [] as string[],
   maxDeliveryBytes: 20 * 1024 * 1024,
+  // A proof of delivery with two photos over a slow mobile link can take a minute or two to send.
+  requestTimeoutMs: 120_000,
+  idleTimeoutMs: 30_000,
   // A 50-megapixel phone camera takes 8160 × 6120; a signature drawn on a tablet at 3× is about 3000 wide.
   maxPhotoSide: 8192,
   maxSignatureSide: 4096,
@@ -46,6 +49,10 @@ export type Settings = {
   /** Further host names the server answers to (DNS rebinding defence). */
   allowedHosts: string[];
   maxDeliveryBytes: number;
+  /** Time to receive a whole request, body included. */
+  requestTimeoutMs: number;
+  /** A connection with no traffic for this long is closed. */
+  idleTimeoutMs: number;
   /** Largest width or height of a delivery photo, in pixels. */
   maxPhotoSide: number;
   /** Largest width or height of a signature image, in pixels. */
@@ -91,6 +98,26 @@ export function checkPort(value: number, name = 'port'): number {
     throw new SettingsError(`${name} must be a whole number from 0 to 65535.`);
   }
   return value;
+}
+
+const MAX_TIMEOUT_MS = 60 * 60_000;
+
+/** A time limit in milliseconds, from 100 ms to an hour. */
+export function checkTimeout(value: number, name: string): number {
+  if (!Number.isInteger(value) || value < 100 || value > MAX_TIMEOUT_MS) {
+    throw new SettingsError(`${name} must be a whole number of milliseconds from 100 to ${MAX_TIMEOUT_MS}.`);
+  }
+  return value;
+}
+
+function secondsSetting(env: Env, name: string, fallbackMs: number): number {
+  const text = given(env, name);
+  if (text === undefined) return fallbackMs;
+  const seconds = Number(text);
+  if (!(Number.isFinite(seconds) && seconds >= 1 && seconds <= 3600)) {
+    throw new SettingsError(`${name} must be a number of seconds from 1 to 3600.`);
+  }
+  return Math.round(seconds * 1000);
 }
 
 const MAX_SIDE = 65535;
@@ -173,6 +200,8 @@ export function settingsFromEnv(env: Env): Settings {
     publicUrl: publicUrl === undefined ? null : checkBaseUrl(publicUrl, 'DEVSERVER_PUBLIC_URL'),
     allowedHosts: listSetting(given(env, 'DEVSERVER_ALLOWED_HOSTS') ?? ''),
     maxDeliveryBytes: maxMb === undefined ? DEFAULTS.maxDeliveryBytes : Math.round(maxMb * 1024 * 1024),
+    requestTimeoutMs: secondsSetting(env, 'DEVSERVER_REQUEST_TIMEOUT_S', DEFAULTS.requestTimeoutMs),
+    idleTimeoutMs: secondsSetting(env, 'DEVSERVER_IDLE_TIMEOUT_S', DEFAULTS.idleTimeoutMs),
     maxPhotoSide: pixelSetting(env, 'DEVSERVER_MAX_PHOTO_PX', DEFAULTS.maxPhotoSide),
     maxSignatureSide: pixelSetting(env, 'DEVSERVER_MAX_SIGNATURE_PX', DEFAULTS.maxSignatureSide),
     isLoggingRequests: logRequests === undefined ? DEFAULTS.isLoggingRequests : logRequests === '1',
