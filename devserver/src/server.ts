@@ -34,6 +34,7 @@ import {
   checkDemoPassword,
   checkPixels,
   checkPort,
+  checkSessionLifetime,
   checkTimeout,
   DEFAULTS,
 } from './settings';
@@ -74,6 +75,8 @@ export type ServerOptions = {
   allowedHosts?: readonly string[];
   /** Largest delivery body in bytes; default 20 MiB. */
   maxDeliveryBytes?: number;
+  /** How long a session lasts from sign-in, in ms; default 7 days. */
+  sessionLifetimeMs?: number;
   /** Time to receive a whole request, body included, in ms; default 120 s. */
   requestTimeoutMs?: number;
   /** A connection on which nothing arrives for this long is closed, in ms; default 30 s. */
@@ -132,6 +135,7 @@ export function buildApp(
     maxSignatureSide: number;
     requestTimeoutMs: number;
     idleTimeoutMs: number;
+    sessionLifetimeMs: number;
   },
 ): FastifyInstance {
   const app = Fastify({
@@ -211,7 +215,7 @@ export function buildApp(
     async (api) => {
       authRoutes(api, context, limits);
       await api.register(async (signedIn) => {
-        signedIn.addHook('onRequest', requireDriver(context));
+        signedIn.addHook('onRequest', requireDriver(context, options.sessionLifetimeMs));
         runRoutes(signedIn, context);
         orderRoutes(signedIn, context);
         driverRoutes(signedIn, context);
@@ -279,6 +283,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       publicOrigin: () => publicUrl ?? url,
       isLoggingRequests: options.isLoggingRequests ?? DEFAULTS.isLoggingRequests,
       limits,
+      sessionLifetimeMs: checkSessionLifetime(options.sessionLifetimeMs ?? DEFAULTS.sessionLifetimeMs),
       requestTimeoutMs: checkTimeout(options.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs, 'requestTimeoutMs'),
       idleTimeoutMs: checkTimeout(options.idleTimeoutMs ?? DEFAULTS.idleTimeoutMs, 'idleTimeoutMs'),
       maxPhotoSide: checkPixels(options.maxPhotoSide ?? DEFAULTS.maxPhotoSide, 'maxPhotoSide'),

@@ -21,6 +21,8 @@ export const DEFAULTS = {
   // Names accepted in Host besides loopback, the listening address and the public address's host.
   allowedHosts: [] as string[],
   maxDeliveryBytes: 20 * 1024 * 1024,
+  // A driver signs in again once a week.
+  sessionLifetimeMs: 7 * 24 * 60 * 60_000,
   // A proof of delivery with two photos over a slow mobile link can take a minute or two to send.
   requestTimeoutMs: 120_000,
   idleTimeoutMs: 30_000,
@@ -49,6 +51,8 @@ export type Settings = {
   /** Further host names the server answers to (DNS rebinding defence). */
   allowedHosts: string[];
   maxDeliveryBytes: number;
+  /** How long a session lasts from sign-in; an older token answers 401. */
+  sessionLifetimeMs: number;
   /** Time to receive a whole request, body included. */
   requestTimeoutMs: number;
   /** A connection with no traffic for this long is closed. */
@@ -100,6 +104,17 @@ export function checkPort(value: number, name = 'port'): number {
   return value;
 }
 
+const HOUR_MS = 60 * 60_000;
+const MAX_SESSION_HOURS = 24 * 366;
+
+/** A session lifetime in milliseconds: from a minute to a year. */
+export function checkSessionLifetime(value: number, name = 'sessionLifetimeMs'): number {
+  if (!Number.isFinite(value) || value < 60_000 || value > MAX_SESSION_HOURS * HOUR_MS) {
+    throw new SettingsError(`${name} must be from one minute to ${MAX_SESSION_HOURS} hours.`);
+  }
+  return Math.round(value);
+}
+
 const MAX_TIMEOUT_MS = 60 * 60_000;
 
 /** A time limit in milliseconds, from 100 ms to an hour. */
@@ -108,6 +123,13 @@ export function checkTimeout(value: number, name: string): number {
     throw new SettingsError(`${name} must be a whole number of milliseconds from 100 to ${MAX_TIMEOUT_MS}.`);
   }
   return value;
+}
+
+function sessionSetting(env: Env): number {
+  const text = given(env, 'DEVSERVER_SESSION_HOURS');
+  if (text === undefined) return DEFAULTS.sessionLifetimeMs;
+  const hours = Number(text);
+  return checkSessionLifetime(Number.isFinite(hours) ? hours * HOUR_MS : NaN, 'DEVSERVER_SESSION_HOURS');
 }
 
 function secondsSetting(env: Env, name: string, fallbackMs: number): number {
@@ -200,6 +222,7 @@ export function settingsFromEnv(env: Env): Settings {
     publicUrl: publicUrl === undefined ? null : checkBaseUrl(publicUrl, 'DEVSERVER_PUBLIC_URL'),
     allowedHosts: listSetting(given(env, 'DEVSERVER_ALLOWED_HOSTS') ?? ''),
     maxDeliveryBytes: maxMb === undefined ? DEFAULTS.maxDeliveryBytes : Math.round(maxMb * 1024 * 1024),
+    sessionLifetimeMs: sessionSetting(env),
     requestTimeoutMs: secondsSetting(env, 'DEVSERVER_REQUEST_TIMEOUT_S', DEFAULTS.requestTimeoutMs),
     idleTimeoutMs: secondsSetting(env, 'DEVSERVER_IDLE_TIMEOUT_S', DEFAULTS.idleTimeoutMs),
     maxPhotoSide: pixelSetting(env, 'DEVSERVER_MAX_PHOTO_PX', DEFAULTS.maxPhotoSide),

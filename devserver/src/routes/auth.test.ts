@@ -129,6 +129,20 @@ describe('bearer tokens', () => {
     const answer = await t.request('GET', '/api/v1/runs', { token: await t.login() });
     expect(answer.status).toBe(200);
   });
+
+  it('ends a session seven days after sign-in, however often it was used', async () => {
+    const token = await t.login();
+    const signedInAt = clock.getTime();
+    for (const days of [1, 3, 6.99]) {
+      clock = new Date(signedInAt + days * 24 * 60 * 60_000);
+      expect((await t.request('GET', '/api/v1/runs', { token })).status).toBe(200);
+    }
+    clock = new Date(signedInAt + 7 * 24 * 60 * 60_000 + 1000);
+    const expired = await t.request('GET', '/api/v1/runs', { token });
+    expect(expired.status).toBe(401);
+    expect(expired.body).toEqual({ message: 'Sign in to continue.' });
+    expect((await t.request('GET', '/api/v1/runs', { token: await t.login() })).status).toBe(200);
+  });
 });
 
 describe('password reset', () => {
