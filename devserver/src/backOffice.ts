@@ -12,6 +12,8 @@ import { addOrderAtSite, addRun, seedDemoData } from './seed';
 import { findDriverByLogin } from './store/drivers';
 import type { DriverRow, GpsPingRow, OrderRow, RunRow, StopRow } from './store/rows';
 import { completeRunIfDone, runById } from './store/work';
+import { BackOfficeError } from './backOfficeError';
+import { faultCommands } from './faults';
 
 export type PushPayload = { type: 'run_dispatched' } | { type: 'job_assigned'; order_id: number };
 
@@ -23,12 +25,7 @@ export type PushNotice = {
   data: PushPayload;
 };
 
-export class BackOfficeError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'BackOfficeError';
-  }
-}
+export { BackOfficeError } from './backOfficeError';
 
 function driverFor(context: Context, login: string | undefined): DriverRow {
   const driver = login
@@ -144,6 +141,8 @@ export function backOffice(context: Context) {
         .prepare(`SELECT * FROM gps_pings ${where} ORDER BY id DESC LIMIT ?`)
         .all(...params, limit) as GpsPingRow[];
     },
+
+    ...faultCommands(context),
   };
 }
 

@@ -13,11 +13,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { authLimits, type AuthLimitSettings } from './auth/limits';
 import { backOffice, type BackOffice } from './backOffice';
-import type { Context } from './context';
+import { nowText, type Context } from './context';
 import { MEMORY_DATABASE, openDatabase } from './database';
+import { describeFault, replaceFaults, type FaultSpec } from './faults';
 import { requireDriver } from './http/bearer';
 import { originPolicy, registerCors, type OriginPolicy } from './http/cors';
 import { HttpError } from './http/errors';
+import { registerFaults } from './http/faultHook';
 import { defaultAllowedHosts, hostPolicy, registerHostCheck, type HostPolicy } from './http/hostCheck';
 import { ImageStore } from './images';
 import { authRoutes } from './routes/auth';
@@ -41,6 +43,7 @@ import {
 import type { SmsHook } from './sms';
 
 export { readResetCode, RESET_CODE_PATTERN, type SmsMessage } from './sms';
+export type { Fault, FaultKind, FaultSpec } from './faults';
 export { DEMO_DRIVER, OTHER_DRIVER } from './seed';
 export const DEFAULT_DEMO_PASSWORD = DEFAULTS.demoPassword;
 
@@ -91,6 +94,8 @@ export type ServerOptions = {
   addressTries?: number;
   /** Reset codes texted per login in any hour; default 5. */
   codesPerHour?: number;
+  /** Faults active from the start (see backOffice.injectFault); default none. A start clears any others. */
+  faults?: readonly FaultSpec[];
   /** Load the demo data into an empty database; default true. */
   isSeeded?: boolean;
   /** One log line per request; default true. */
@@ -206,6 +211,8 @@ export function buildApp(
   const limits = authLimits(options.limits);
   registerHostCheck(app, options.isAllowedHost, context.log);
   registerCors(app, options.isAllowedOrigin);
+  // After the CORS headers, so that a spoilt answer still reaches the web build as one.
+  registerFaults(app, context);
 
   app.get('/health', async () => ({ status: 'ok' }));
   osrmRoutes(app, context);
@@ -276,6 +283,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   try {
     if ((options.isSeeded ?? true) && isDatabaseEmpty(db)) {
       await seedDemoData(db, { demoPassword, now: context.now() });
+    }
+    for (const fault of replaceFaults(db, options.faults ?? [], nowText(context))) {
+      context.log(`[fault] active from the start: ${fault.route}: ${describeFault(fault)}`);
     }
     app = buildApp(context, {
       isAllowedOrigin,

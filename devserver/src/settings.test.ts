@@ -22,6 +22,7 @@ describe('settingsFromEnv', () => {
       loginTries: 5,
       addressTries: 20,
       codesPerHour: 5,
+      faults: [],
     });
     expect(DEFAULTS.database).toMatch(/devserver[/\\]data[/\\]vasker\.sqlite$/);
   });
@@ -46,6 +47,7 @@ describe('settingsFromEnv', () => {
       DEVSERVER_LOGIN_TRIES: '10',
       DEVSERVER_ADDRESS_TRIES: '100',
       DEVSERVER_CODES_PER_HOUR: '3',
+      DEVSERVER_FAULTS: '[{"route": "GET /api/v1/runs", "kind": "delay", "delayMs": 3000}]',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -66,6 +68,7 @@ describe('settingsFromEnv', () => {
       loginTries: 10,
       addressTries: 100,
       codesPerHour: 3,
+      faults: [{ route: 'GET /api/v1/runs', kind: 'delay', delayMs: 3000 }],
     });
   });
 
@@ -82,6 +85,8 @@ describe('settingsFromEnv', () => {
     ['DEVSERVER_MAX_PHOTO_PX', '70000'],
     ['DEVSERVER_LOGIN_TRIES', '0'],
     ['DEVSERVER_CODES_PER_HOUR', '2.5'],
+    ['DEVSERVER_FAULTS', 'GET /api/v1/runs hang'],
+    ['DEVSERVER_FAULTS', '{"route": "GET /api/v1/runs", "kind": "explode"}'],
   ])('refuses %s=%j', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(SettingsError);
   });

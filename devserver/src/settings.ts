@@ -5,6 +5,7 @@
  */
 import { isAbsolute, join, resolve } from 'node:path';
 import { MEMORY_DATABASE } from './database';
+import { checkFaultSpec, type FaultSpec } from './faults';
 
 export const DATA_DIR = join(__dirname, '..', 'data');
 
@@ -34,6 +35,8 @@ export const DEFAULTS = {
   loginTries: 5,
   addressTries: 20,
   codesPerHour: 5,
+  // Faults active from the start; none in a normal start.
+  faults: [] as FaultSpec[],
 };
 
 export type Settings = {
@@ -69,6 +72,8 @@ export type Settings = {
   addressTries: number;
   /** Reset codes texted per login in any hour. */
   codesPerHour: number;
+  /** Faults active from the start, for tests of the app against a misbehaving backend. */
+  faults: FaultSpec[];
 };
 
 export class SettingsError extends Error {
@@ -191,6 +196,27 @@ export function checkBaseUrl(value: string, name: string): string {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
+/** DEVSERVER_FAULTS: a JSON fault, or a JSON array of them, as backOffice.injectFault takes them. */
+function faultsSetting(env: Env): FaultSpec[] {
+  const text = given(env, 'DEVSERVER_FAULTS');
+  if (text === undefined) return DEFAULTS.faults;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new SettingsError('DEVSERVER_FAULTS must be JSON: a fault object or an array of them.');
+  }
+  const specs = (Array.isArray(parsed) ? parsed : [parsed]) as FaultSpec[];
+  for (const spec of specs) {
+    try {
+      checkFaultSpec(spec);
+    } catch (error) {
+      throw new SettingsError(`DEVSERVER_FAULTS: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  return specs;
+}
+
 export function settingsFromEnv(env: Env): Settings {
   const portText = given(env, 'DEVSERVER_PORT');
   const maxMbText = given(env, 'DEVSERVER_MAX_DELIVERY_MB');
@@ -231,5 +257,6 @@ export function settingsFromEnv(env: Env): Settings {
     loginTries: countSetting(env, 'DEVSERVER_LOGIN_TRIES', DEFAULTS.loginTries),
     addressTries: countSetting(env, 'DEVSERVER_ADDRESS_TRIES', DEFAULTS.addressTries),
     codesPerHour: countSetting(env, 'DEVSERVER_CODES_PER_HOUR', DEFAULTS.codesPerHour),
+    faults: faultsSetting(env),
   };
 }
