@@ -1,6 +1,7 @@
 /**
  * The local backend: the app's JSON interface under /api/v1, the road-route
- * service under /osrm/ and the stored delivery images under /files/.
+ * service under /osrm/, the stored delivery images under /files/ and
+ * stand-in map tiles under /tiles/.
  *
  *   const server = await startServer({ port: 0, database: ':memory:', log: () => {} });
  *   // server.url is e.g. http://127.0.0.1:43121
@@ -29,6 +30,7 @@ import { fileRoutes } from './routes/files';
 import { orderRoutes } from './routes/orders';
 import { osrmRoutes } from './routes/osrm';
 import { runRoutes } from './routes/runs';
+import { tileRoutes } from './routes/tiles';
 import { isDatabaseEmpty, seedDemoData } from './seed';
 import {
   checkBaseUrl,
@@ -217,6 +219,7 @@ export function buildApp(
   app.get('/health', async () => ({ status: 'ok' }));
   osrmRoutes(app, context);
   fileRoutes(app, context);
+  tileRoutes(app);
 
   void app.register(
     async (api) => {

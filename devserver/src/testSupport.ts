@@ -3,7 +3,7 @@
  * with a fresh in-memory database, and a small HTTP client for it.
  */
 import { request as httpRequest } from 'node:http';
-import { crc32 } from 'node:zlib';
+import { crc32 } from './tiles/png';
 import { DEMO_DRIVER, OTHER_DRIVER } from './seed';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 import type { SmsMessage } from './sms';
