@@ -14,7 +14,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { startServer, type RunningServer } from '../devserver/src/server';
+import { startServer, type RunningServer, type ServerOptions } from '../devserver/src/server';
 import { DEFAULTS } from '../devserver/src/settings';
 import { DEMO_DRIVER } from '../devserver/src/seed';
 import { readResetCode } from '../devserver/src/sms';
@@ -30,6 +30,17 @@ export const DEMO_LOGIN = { phone: DEMO_DRIVER.phone, email: DEMO_DRIVER.email, 
 /** A phone-sized window, so screenshots look like the app on a phone. */
 const VIEWPORT = { width: 390, height: 844 };
 const SMS_WAIT_MS = 10_000;
+/**
+ * A test file signs in, mistypes and asks for codes from one address far
+ * more often than a driver would; the guessing limits are raised so that
+ * no test is throttled by accident. A test of the limits passes its own.
+ */
+const TEST_LIMITS = { loginTries: 1000, addressTries: 1000, codesPerHour: 1000 } satisfies ServerOptions;
+
+export type StartAppOptions = {
+  /** Devserver settings for this file, over the defaults (e.g. `{ loginTries: 5 }`). */
+  devserver?: Omit<ServerOptions, 'port' | 'database' | 'corsOrigins' | 'log'>;
+};
 
 export type ColorScheme = 'light' | 'dark';
 
@@ -90,7 +101,7 @@ async function stopAll(steps: (() => Promise<unknown>)[]): Promise<void> {
   if (failures.length > 0) throw failures[0];
 }
 
-export async function startApp(): Promise<App> {
+export async function startApp(options: StartAppOptions = {}): Promise<App> {
   const serverLines: string[] = [];
   const lineWaiters = new Set<() => void>();
   const contexts = new Set<BrowserContext>();
@@ -115,6 +126,8 @@ export async function startApp(): Promise<App> {
     web = served;
     try {
       backend = await startServer({
+        ...TEST_LIMITS,
+        ...options.devserver,
         port: build.backendPort,
         database: ':memory:',
         corsOrigins: [served.url],

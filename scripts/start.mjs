@@ -1,5 +1,6 @@
 // `npm start`: the local backend (devserver, with its demo data) and the
-// app's development server pointed at it. Ctrl-C stops both.
+// app's development server pointed at it, its map drawn on the devserver's
+// stand-in tiles. Ctrl-C stops both.
 //
 //   npm start              this machine only (browser at http://localhost:8081)
 //   npm start -- --lan     also reachable from a phone on the same network
@@ -25,7 +26,8 @@ Starts the devserver and the Expo development server.
           machine's LAN address, so that a phone on the same network can use it.
 
 Settings: DEVSERVER_* variables (see devserver/README.md), VASKER_WEB_PORT (default 8081),
-VASKER_LAN_ADDRESS (the LAN address to use with --lan, when the guess is wrong).`);
+VASKER_LAN_ADDRESS (the LAN address to use with --lan, when the guess is wrong),
+EXPO_PUBLIC_TILE_URL (the map's tile template; default the devserver's stand-in tiles).`);
   process.exit(0);
 }
 
@@ -56,6 +58,8 @@ if (!Number.isInteger(backendPort) || !Number.isInteger(webPort))
 
 const backendHost = isLan ? lan : '127.0.0.1';
 const backendUrl = `http://${backendHost}:${backendPort}`;
+// The devserver's stand-in tiles, so that the map works with no internet; EXPO_PUBLIC_TILE_URL picks others.
+const tileUrl = process.env.EXPO_PUBLIC_TILE_URL ?? `${backendUrl}/tiles/{z}/{x}/{y}.png`;
 const defaultOrigins = ['http://localhost:*', 'http://127.0.0.1:*', ...(isLan ? [`http://${lan}:*`] : [])];
 
 const devserverEnv = {
@@ -63,6 +67,8 @@ const devserverEnv = {
   DEVSERVER_HOST: isLan ? '0.0.0.0' : (process.env.DEVSERVER_HOST ?? '127.0.0.1'),
   DEVSERVER_PORT: String(backendPort),
   DEVSERVER_CORS_ORIGINS: process.env.DEVSERVER_CORS_ORIGINS ?? defaultOrigins.join(','),
+  // Image addresses in answers must be ones the phone can load: the LAN address in LAN mode.
+  DEVSERVER_PUBLIC_URL: process.env.DEVSERVER_PUBLIC_URL ?? backendUrl,
   DEVSERVER_LOG_REQUESTS: process.env.DEVSERVER_LOG_REQUESTS ?? '0',
 };
 
@@ -153,7 +159,12 @@ if (!(await waitForHealth())) {
       spawn(expoBin, ['start', '--port', String(webPort), isLan ? '--lan' : '--localhost'], {
         cwd: ROOT,
         // Without EXPO_NO_TYPESCRIPT_SETUP, Expo rewrites tsconfig.json on every start.
-        env: { ...process.env, EXPO_PUBLIC_BACKEND_URL: backendUrl, EXPO_NO_TYPESCRIPT_SETUP: '1' },
+        env: {
+          ...process.env,
+          EXPO_PUBLIC_BACKEND_URL: backendUrl,
+          EXPO_PUBLIC_TILE_URL: tileUrl,
+          EXPO_NO_TYPESCRIPT_SETUP: '1',
+        },
         stdio: 'inherit',
       }),
       'the Expo development server',
@@ -163,6 +174,7 @@ if (!(await waitForHealth())) {
       '',
       'Vasker Driver, local development',
       `  Backend (devserver):  ${backendUrl}`,
+      `  Map tiles:            ${tileUrl}`,
       `  App in a browser:     http://localhost:${webPort}   (when the bundler is ready; or press "w")`,
       `  Demo login:           ${demoLogin || 'see the devserver line above'}`,
     ];

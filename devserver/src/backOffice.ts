@@ -21,6 +21,8 @@ import {
 } from './store/notifications';
 import type { DriverRow, GpsPingRow, OrderRow, PushNotificationRow, RunRow, StopRow } from './store/rows';
 import { completeRunIfDone, runById } from './store/work';
+import { BackOfficeError } from './backOfficeError';
+import { faultCommands } from './faults';
 
 export type { PushPayload };
 
@@ -29,12 +31,7 @@ export type PushNotice = Notification & {
   devices: number;
 };
 
-export class BackOfficeError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'BackOfficeError';
-  }
-}
+export { BackOfficeError } from './backOfficeError';
 
 function driverFor(context: Context, login: string | undefined): DriverRow {
   const driver = login
@@ -194,6 +191,7 @@ export function backOffice(context: Context) {
     async pushSettled(): Promise<void> {
       while (forwarding.size > 0) await Promise.all([...forwarding]);
     },
+    ...faultCommands(context),
   };
 }
 

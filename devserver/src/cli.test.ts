@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from './database';
+import { startServer } from './server';
 
 const ROOT = join(__dirname, '..', '..');
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
@@ -73,4 +74,44 @@ it('lists the push notifications sent, telling devices apart without showing the
     /driver 1 {2}device [0-9a-f]{8} {2}job_assigned order \d+ {2}recorded {2}\{"title":"New job assigned","body":"VK-/,
   );
   expect(listed.out).not.toContain('ExponentPushToken');
+}, 60_000);
+
+it('adds, lists and clears faults in the file of a running server', async () => {
+  const server = await startServer({
+    port: 0,
+    database: join(dir, 'cli.sqlite'),
+    uploadsDir: join(dir, 'uploads'),
+    demoPassword: 'cli-password',
+    log: () => undefined,
+  });
+  try {
+    const added = await cli('fault', 'add', 'GET', '/health', 'status', '--status', '503', '--times', '1');
+    expect(added).toMatchObject({
+      code: 0,
+      out: expect.stringMatching(/^Added fault \d+: GET \/health: status 503, 1 more time\.$/m),
+    });
+    expect((await fetch(`${server.url}/health`)).status).toBe(503);
+    expect((await fetch(`${server.url}/health`)).status).toBe(200);
+    expect((await cli('fault', 'list')).out).toMatch(/GET \/health {2}status 503, 0 more times {2}\(struck 1 time\)/);
+    await cli('fault', 'add', '* /api/v1/*', 'hang');
+    expect((await cli('fault', 'clear')).out).toContain('Removed 2 faults.');
+    expect((await cli('fault', 'add', 'GET /health', 'explode')).out).toContain("devserver: A fault's kind is one of");
+  } finally {
+    await server.close();
+  }
+
+  // A fault left in the file does not survive into the next start.
+  await cli('fault', 'add', 'GET /health', 'drop');
+  const next = await startServer({
+    port: 0,
+    database: join(dir, 'cli.sqlite'),
+    uploadsDir: join(dir, 'uploads'),
+    log: () => undefined,
+  });
+  try {
+    expect(next.backOffice.faults()).toEqual([]);
+    expect((await fetch(`${next.url}/health`)).status).toBe(200);
+  } finally {
+    await next.close();
+  }
 }, 60_000);

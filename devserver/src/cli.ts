@@ -12,6 +12,7 @@ import { ImageStore } from './images';
 import { isDatabaseEmpty, seedDemoData, DEMO_DRIVER } from './seed';
 import { startServer } from './server';
 import { DEFAULTS, SettingsError, settingsFromEnv, type Settings } from './settings';
+import { describeFault, FAULT_KINDS, type Fault, type FaultKind } from './faults';
 
 const HELP = `Vasker devserver
 
@@ -29,6 +30,12 @@ Commands:
                                       show the latest GPS pings (default 20)
   notifications [--limit N] [--driver LOGIN]
                                       show the latest push notifications sent (default 20)
+  fault add <route> <kind> [--status N] [--delay MS] [--times N] [--after] [--message TEXT | --no-message]
+                                      make the requests of a route misbehave, e.g.
+                                      fault add "POST /api/v1/deliveries/:orderId" status --status 500 --times 1
+                                      kinds: ${FAULT_KINDS.join(', ')}
+  fault list                          show the faults and how often each has struck
+  fault clear [id]                    remove one fault, or all of them
   help                                show this text
 
 LOGIN is a driver's phone number or e-mail; the default is the demo driver.`;
@@ -66,12 +73,28 @@ function number(value: string | undefined, name: string): number | undefined {
   return parsed;
 }
 
+function faultLine(fault: Fault): string {
+  return `  fault ${fault.id}  ${fault.route}  ${describeFault(fault)}  (struck ${fault.hits} time${fault.hits === 1 ? '' : 's'})`;
+}
+
+/** The route may come as one argument ("POST /api/v1/runs") or as two (POST /api/v1/runs). */
+function faultRouteAndKind(args: string[]): { route: string; kind: string } {
+  const [first = '', second = '', third = ''] = args;
+  if (!first.includes(' ') && second.startsWith('/')) return { route: `${first} ${second}`, kind: third };
+  return { route: first, kind: second };
+}
+
 async function serve(settings: Settings): Promise<void> {
   const server = await startServer({ ...settings, log: (line) => console.log(line) });
   console.log(`Vasker devserver listening on ${server.url} (database ${settings.database})`);
   if (settings.host === '0.0.0.0') {
     for (const address of lanAddresses())
       console.log(`Reachable from the local network at http://${address}:${server.port}`);
+    if (!settings.publicUrl) {
+      console.log(
+        `Image addresses use ${server.url}; set DEVSERVER_PUBLIC_URL to the address a phone uses, e.g. http://<LAN address>:${server.port}`,
+      );
+    }
   }
   for (const line of demoLoginLines(settings)) console.log(line);
   const stop = () => {
@@ -123,6 +146,12 @@ async function main(argv: string[]): Promise<void> {
       limit: { type: 'string' },
       order: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
+      status: { type: 'string' },
+      delay: { type: 'string' },
+      times: { type: 'string' },
+      after: { type: 'boolean' },
+      message: { type: 'string' },
+      'no-message': { type: 'boolean' },
     },
   });
   const [command = 'serve', ...rest] = positionals;
@@ -220,6 +249,38 @@ async function main(argv: string[]): Promise<void> {
         );
       }
       return;
+    }
+    case 'fault': {
+      const [action, ...args] = rest;
+      if (action === 'add') {
+        const { route, kind } = faultRouteAndKind(args);
+        const fault = await withBackOffice(settings, (office) =>
+          office.injectFault({
+            route,
+            kind: kind as FaultKind,
+            status: number(values.status, '--status'),
+            delayMs: number(values.delay, '--delay'),
+            times: number(values.times, '--times'),
+            isAfterHandler: values.after === true,
+            message: values['no-message'] ? null : values.message,
+          }),
+        );
+        console.log(`Added fault ${fault.id}: ${fault.route}: ${describeFault(fault)}.`);
+        return;
+      }
+      if (action === 'list') {
+        const faults = await withBackOffice(settings, (office) => office.faults());
+        if (faults.length === 0) console.log('No faults.');
+        for (const fault of faults) console.log(faultLine(fault));
+        return;
+      }
+      if (action === 'clear') {
+        const id = number(args[0], 'The fault id');
+        const removed = await withBackOffice(settings, (office) => office.clearFaults(id));
+        console.log(`Removed ${removed} fault${removed === 1 ? '' : 's'}.`);
+        return;
+      }
+      throw new BackOfficeError('Use: fault add <route> <kind> [options], fault list or fault clear [id]');
     }
     default:
       throw new BackOfficeError(`Unknown command "${command}". Run: npm run devserver -- help`);

@@ -21,8 +21,58 @@ const FILE_NAME = /^([0-9a-f]{32})\.(png|jpg)$/;
 
 export type DecodedImage = { kind: ImageKind; bytes: Buffer };
 
-/** The image in a data URL of the given kind, or the reason it is not one. */
-export function decodeImageDataUrl(value: string, kind: ImageKind): DecodedImage | { problem: string } {
+export type ImageSize = { width: number; height: number };
+
+const PNG_HEADER_END = 24;
+/** Start-of-frame markers, which carry a JPEG's size (not DHT C4, JPG C8 or DAC CC). */
+const JPEG_FRAME_MARKERS = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
+
+function pngSize(bytes: Buffer): ImageSize | undefined {
+  if (bytes.length < PNG_HEADER_END || bytes.readUInt32BE(8) !== 13) return undefined;
+  if (bytes.toString('latin1', 12, 16) !== 'IHDR') return undefined;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+function jpegSize(bytes: Buffer): ImageSize | undefined {
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1] as number;
+    if (marker === 0xff) {
+      at += 1; // fill byte
+    } else if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
+      at += 2; // markers without a length
+    } else if (marker === 0xd9 || marker === 0xda) {
+      return undefined; // the image data or its end, with no frame header before them
+    } else {
+      const length = bytes.readUInt16BE(at + 2);
+      if (length < 2) return undefined;
+      if (JPEG_FRAME_MARKERS.has(marker)) {
+        if (at + 9 > bytes.length) return undefined;
+        return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+      }
+      at += 2 + length;
+    }
+  }
+  return undefined;
+}
+
+/** Width and height from the image's own header; undefined when it has none that can be read. */
+export function imageSize(image: DecodedImage): ImageSize | undefined {
+  const size = image.kind === 'png' ? pngSize(image.bytes) : jpegSize(image.bytes);
+  return size && size.width > 0 && size.height > 0 ? size : undefined;
+}
+
+/**
+ * The image in a data URL of the given kind, or the reason it is not one.
+ * `maxSide` caps the width and the height in pixels: the receipt shows the
+ * image, and a tiny file can claim a huge one.
+ */
+export function decodeImageDataUrl(
+  value: string,
+  kind: ImageKind,
+  maxSide: number = Number.MAX_SAFE_INTEGER,
+): DecodedImage | { problem: string } {
   const prefix = `data:${MEDIA_TYPE[kind]};base64,`;
   if (!value.startsWith(prefix)) return { problem: `must be a data URL starting with "${prefix}"` };
   const content = value.slice(prefix.length);
@@ -32,7 +82,13 @@ export function decodeImageDataUrl(value: string, kind: ImageKind): DecodedImage
   if (bytes.length <= magic.length || !bytes.subarray(0, magic.length).equals(magic)) {
     return { problem: `is not a ${kind.toUpperCase()} image` };
   }
-  return { kind, bytes };
+  const image: DecodedImage = { kind, bytes };
+  const size = imageSize(image);
+  if (!size) return { problem: `is not a ${kind.toUpperCase()} image with a readable size` };
+  if (size.width > maxSide || size.height > maxSide) {
+    return { problem: `is too large (${size.width} × ${size.height} pixels; at most ${maxSide} on a side)` };
+  }
+  return image;
 }
 
 export function mediaTypeOfFile(name: string): string | undefined {

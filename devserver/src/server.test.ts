@@ -1,10 +1,14 @@
-import { at, startTestServer, type TestServer } from './testSupport';
+import { connect } from 'node:net';
+import { at, deliveryBody, startTestServer, type TestServer } from './testSupport';
 
 let t: TestServer;
 let auth: Record<string, string>;
 
 beforeAll(async () => {
-  t = await startTestServer({ corsOrigins: ['http://localhost:*', 'http://192.168.1.20:8081'] });
+  t = await startTestServer({
+    corsOrigins: ['http://localhost:*', 'http://192.168.1.20:8081'],
+    allowedHosts: ['devbox.local'],
+  });
   auth = { Authorization: `Bearer ${await t.login()}` };
 });
 afterAll(() => t.close());
@@ -121,5 +125,88 @@ describe('browser access', () => {
     expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
     const answer = await t.raw('GET', '/api/v1/runs', { ...auth, Origin: origin });
     expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('host names', () => {
+  it.each(['rebind.example:8787', 'localhost.rebind.example', `127.0.0.1.nip.io`])(
+    'refuses a request for %s before anything else',
+    async (host) => {
+      for (const path of ['/health', '/api/v1/runs', '/files/x.png']) {
+        const answer = await t.raw('GET', path, { ...auth, Host: host });
+        expectJsonError(answer, 403);
+        expect(answer.text).not.toContain('RUN-0041');
+      }
+    },
+  );
+
+  it.each(['localhost:8787', '127.0.0.1:1', '[::1]:8787', 'devbox.local:9000'])(
+    'answers a request for %s',
+    async (host) => {
+      expect((await t.raw('GET', '/health', { Host: host })).status).toBe(200);
+    },
+  );
+
+  it('uses the configured public address in image addresses and accepts its host', async () => {
+    const lan = await startTestServer({ publicUrl: 'http://192.168.1.20:8787' });
+    try {
+      const token = await lan.login();
+      await lan.request('POST', '/api/v1/deliveries/5006', { token, body: deliveryBody() });
+      const record = await lan.raw('GET', '/api/v1/deliveries/5006', {
+        Authorization: `Bearer ${token}`,
+        Host: '192.168.1.20:8787',
+      });
+      expect(record.status).toBe(200);
+      expect(at(record.body, 'signature_path')).toMatch(/^http:\/\/192\.168\.1\.20:8787\/files\/[0-9a-f]{32}\.png$/);
+    } finally {
+      await lan.close();
+    }
+  });
+});
+
+describe('slow clients', () => {
+  let slow: TestServer;
+  beforeAll(async () => {
+    slow = await startTestServer({ requestTimeoutMs: 1000, idleTimeoutMs: 500 });
+  });
+  afterAll(() => slow.close());
+
+  /** Opens a connection, feeds it with `feed` every 200 ms, and gives the ms until the server closed it (or null). */
+  function heldFor(first: string, feed: string | null, limitMs: number): Promise<number | null> {
+    return new Promise((resolve) => {
+      const started = Date.now();
+      const socket = connect(slow.server.port, '127.0.0.1', () => socket.write(first));
+      socket.on('data', () => undefined);
+      socket.on('error', () => undefined);
+      const ticker = setInterval(() => {
+        if (feed !== null && !socket.destroyed) socket.write(feed);
+      }, 200);
+      const finish = (value: number | null) => {
+        clearInterval(ticker);
+        clearTimeout(limit);
+        socket.destroy();
+        resolve(value);
+      };
+      const limit = setTimeout(() => finish(null), limitMs);
+      socket.on('close', () => finish(Date.now() - started));
+    });
+  }
+
+  it('closes silent connections, trickled headers and trickled bodies', async () => {
+    const held = await Promise.all([
+      ...Array.from({ length: 10 }, () => heldFor('', null, 4000)),
+      ...Array.from({ length: 10 }, () =>
+        heldFor('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n', 'X-Slow: 1\r\n', 4000),
+      ),
+      ...Array.from({ length: 10 }, () =>
+        heldFor(
+          'POST /api/v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n{"login":"',
+          'x',
+          4000,
+        ),
+      ),
+    ]);
+    expect(held.every((ms) => ms !== null && ms < 3500)).toBe(true);
+    expect((await slow.request('GET', '/health')).status).toBe(200);
   });
 });

@@ -1,6 +1,7 @@
 /**
  * The local backend: the app's JSON interface under /api/v1, the road-route
- * service under /osrm/ and the stored delivery images under /files/.
+ * service under /osrm/, the stored delivery images under /files/ and
+ * stand-in map tiles under /tiles/.
  *
  *   const server = await startServer({ port: 0, database: ':memory:', log: () => {} });
  *   // server.url is e.g. http://127.0.0.1:43121
@@ -11,12 +12,16 @@ import { mkdtempSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { authLimits, type AuthLimitSettings } from './auth/limits';
 import { backOffice, type BackOffice } from './backOffice';
-import type { Context } from './context';
+import { nowText, type Context } from './context';
 import { MEMORY_DATABASE, openDatabase } from './database';
+import { describeFault, replaceFaults, type FaultSpec } from './faults';
 import { requireDriver } from './http/bearer';
 import { originPolicy, registerCors, type OriginPolicy } from './http/cors';
 import { HttpError } from './http/errors';
+import { registerFaults } from './http/faultHook';
+import { defaultAllowedHosts, hostPolicy, registerHostCheck, type HostPolicy } from './http/hostCheck';
 import { ImageStore } from './images';
 import { authRoutes } from './routes/auth';
 import { deliveryRoutes } from './routes/deliveries';
@@ -25,17 +30,34 @@ import { fileRoutes } from './routes/files';
 import { orderRoutes } from './routes/orders';
 import { osrmRoutes } from './routes/osrm';
 import { runRoutes } from './routes/runs';
+import { tileRoutes } from './routes/tiles';
 import { isDatabaseEmpty, seedDemoData } from './seed';
-import { checkBaseUrl, checkDemoPassword, checkPort, DEFAULTS } from './settings';
+import {
+  checkBaseUrl,
+  checkCount,
+  checkDemoPassword,
+  checkPixels,
+  checkPort,
+  checkSessionLifetime,
+  checkTimeout,
+  DEFAULTS,
+} from './settings';
 import type { SmsHook } from './sms';
 
 export { readResetCode, RESET_CODE_PATTERN, type SmsMessage } from './sms';
+export type { Fault, FaultKind, FaultSpec } from './faults';
 export { DEMO_DRIVER, OTHER_DRIVER } from './seed';
 export const DEFAULT_DEMO_PASSWORD = DEFAULTS.demoPassword;
 
 export const API_BASE_PATH = '/api/v1';
 /** Every body but a delivery's is a few fields of JSON. */
 const SMALL_BODY_LIMIT = 64 * 1024;
+/** A request's headers must all have arrived within this time (or the request timeout, if shorter). */
+const HEADERS_TIMEOUT_MS = 10_000;
+/** An idle kept-alive connection is closed after this time. */
+const KEEP_ALIVE_MS = 10_000;
+/** How often Node looks for requests past their time. */
+const TIMEOUT_CHECK_MS = 1000;
 
 export type ServerOptions = {
   /** Default 127.0.0.1; "0.0.0.0" to be reachable from the local network. */
@@ -52,12 +74,32 @@ export type ServerOptions = {
   osrmUrl?: string | null;
   /** Allowed browser origins; an entry may end in ":*" for any port. */
   corsOrigins?: readonly string[];
-  /** Origin put into image addresses; default the address each request came to. */
+  /** Origin put into image addresses; default the listening address. */
   publicUrl?: string | null;
   /** A push service speaking the Expo push API; default none (notifications are only recorded). */
   pushUrl?: string | null;
+  /** Host names accepted besides loopback, the listening address and the public address's host. */
+  allowedHosts?: readonly string[];
   /** Largest delivery body in bytes; default 20 MiB. */
   maxDeliveryBytes?: number;
+  /** How long a session lasts from sign-in, in ms; default 7 days. */
+  sessionLifetimeMs?: number;
+  /** Time to receive a whole request, body included, in ms; default 120 s. */
+  requestTimeoutMs?: number;
+  /** A connection on which nothing arrives for this long is closed, in ms; default 30 s. */
+  idleTimeoutMs?: number;
+  /** Largest width or height of a delivery photo, in pixels; default 8192. */
+  maxPhotoSide?: number;
+  /** Largest width or height of a signature image, in pixels; default 4096. */
+  maxSignatureSide?: number;
+  /** Failed sign-ins or wrong reset codes per login before the waits start; default 5. */
+  loginTries?: number;
+  /** Failed tries and code requests per network address before the waits start; default 20. */
+  addressTries?: number;
+  /** Reset codes texted per login in any hour; default 5. */
+  codesPerHour?: number;
+  /** Faults active from the start (see backOffice.injectFault); default none. A start clears any others. */
+  faults?: readonly FaultSpec[];
   /** Load the demo data into an empty database; default true. */
   isSeeded?: boolean;
   /** One log line per request; default true. */
@@ -91,12 +133,33 @@ function megabytes(bytes: number): string {
 
 export function buildApp(
   context: Context,
-  options: { isAllowedOrigin: OriginPolicy; listeningUrl: () => string; isLoggingRequests: boolean },
+  options: {
+    isAllowedOrigin: OriginPolicy;
+    isAllowedHost: HostPolicy;
+    /** The origin put into image addresses. */
+    publicOrigin: () => string;
+    isLoggingRequests: boolean;
+    limits: AuthLimitSettings;
+    maxPhotoSide: number;
+    maxSignatureSide: number;
+    requestTimeoutMs: number;
+    idleTimeoutMs: number;
+    sessionLifetimeMs: number;
+  },
 ): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit: SMALL_BODY_LIMIT,
     forceCloseConnections: true,
+    // Slow or silent clients must not hold connections for ever: the whole request has a time limit, the
+    // headers a shorter one, and a connection with no traffic is closed.
+    requestTimeout: options.requestTimeoutMs,
+    connectionTimeout: options.idleTimeoutMs,
+    keepAliveTimeout: Math.min(KEEP_ALIVE_MS, options.idleTimeoutMs),
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, options.requestTimeoutMs),
+      connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+    },
     routerOptions: { maxParamLength: 4000 },
     // Badly encoded addresses such as /api/v1/runs/%zz.
     frameworkErrors: (_error, _request, reply) => {
@@ -114,7 +177,7 @@ export function buildApp(
   });
 
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.status).send(error.body());
+    if (error instanceof HttpError) return reply.code(error.status).headers(error.headers).send(error.body());
     const { code, statusCode } = fastifyError(error);
     if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       const isDelivery = request.routeOptions.url?.startsWith(`${API_BASE_PATH}/deliveries/`) === true;
@@ -149,21 +212,30 @@ export function buildApp(
     });
   }
 
+  const limits = authLimits(options.limits);
+  registerHostCheck(app, options.isAllowedHost, context.log);
   registerCors(app, options.isAllowedOrigin);
+  // After the CORS headers, so that a spoilt answer still reaches the web build as one.
+  registerFaults(app, context);
 
   app.get('/health', async () => ({ status: 'ok' }));
   osrmRoutes(app, context);
   fileRoutes(app, context);
+  tileRoutes(app);
 
   void app.register(
     async (api) => {
-      authRoutes(api, context);
+      authRoutes(api, context, limits);
       await api.register(async (signedIn) => {
-        signedIn.addHook('onRequest', requireDriver(context));
+        signedIn.addHook('onRequest', requireDriver(context, options.sessionLifetimeMs));
         runRoutes(signedIn, context);
         orderRoutes(signedIn, context);
         driverRoutes(signedIn, context);
-        deliveryRoutes(signedIn, context, options.listeningUrl);
+        deliveryRoutes(signedIn, context, {
+          publicOrigin: options.publicOrigin,
+          maxPhotoSide: options.maxPhotoSide,
+          maxSignatureSide: options.maxSignatureSide,
+        });
       });
     },
     { prefix: API_BASE_PATH },
@@ -187,6 +259,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const osrmUrl = options.osrmUrl ? checkBaseUrl(options.osrmUrl, 'osrmUrl') : null;
   const publicUrl = options.publicUrl ? checkBaseUrl(options.publicUrl, 'publicUrl') : null;
   const pushUrl = options.pushUrl ? checkBaseUrl(options.pushUrl, 'pushUrl') : null;
+  const limits: AuthLimitSettings = {
+    loginTries: checkCount(options.loginTries ?? DEFAULTS.loginTries, 'loginTries'),
+    addressTries: checkCount(options.addressTries ?? DEFAULTS.addressTries, 'addressTries'),
+    codesPerHour: checkCount(options.codesPerHour ?? DEFAULTS.codesPerHour, 'codesPerHour'),
+  };
+  const isAllowedHost = hostPolicy([...defaultAllowedHosts(host, publicUrl), ...(options.allowedHosts ?? [])]);
   const isTemporaryUploads = options.uploadsDir === undefined && database === MEMORY_DATABASE;
   const uploadsDir = isTemporaryUploads
     ? mkdtempSync(join(tmpdir(), 'vasker-devserver-'))
@@ -213,10 +291,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if ((options.isSeeded ?? true) && isDatabaseEmpty(db)) {
       await seedDemoData(db, { demoPassword, now: context.now() });
     }
+    for (const fault of replaceFaults(db, options.faults ?? [], nowText(context))) {
+      context.log(`[fault] active from the start: ${fault.route}: ${describeFault(fault)}`);
+    }
     app = buildApp(context, {
       isAllowedOrigin,
-      listeningUrl: () => url,
+      isAllowedHost,
+      publicOrigin: () => publicUrl ?? url,
       isLoggingRequests: options.isLoggingRequests ?? DEFAULTS.isLoggingRequests,
+      limits,
+      sessionLifetimeMs: checkSessionLifetime(options.sessionLifetimeMs ?? DEFAULTS.sessionLifetimeMs),
+      requestTimeoutMs: checkTimeout(options.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs, 'requestTimeoutMs'),
+      idleTimeoutMs: checkTimeout(options.idleTimeoutMs ?? DEFAULTS.idleTimeoutMs, 'idleTimeoutMs'),
+      maxPhotoSide: checkPixels(options.maxPhotoSide ?? DEFAULTS.maxPhotoSide, 'maxPhotoSide'),
+      maxSignatureSide: checkPixels(options.maxSignatureSide ?? DEFAULTS.maxSignatureSide, 'maxSignatureSide'),
     });
     await app.listen({ host, port });
   } catch (error) {

@@ -3,6 +3,7 @@
  * with a fresh in-memory database, and a small HTTP client for it.
  */
 import { request as httpRequest } from 'node:http';
+import { crc32 } from './tiles/png';
 import { DEMO_DRIVER, OTHER_DRIVER } from './seed';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 import type { SmsMessage } from './sms';
@@ -15,6 +16,31 @@ export const PNG_DATA_URL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 export const JPEG_DATA_URL =
   'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
+
+function withSize(dataUrl: string, patch: (bytes: Buffer) => void): string {
+  const [prefix, content] = dataUrl.split(',') as [string, string];
+  const bytes = Buffer.from(content, 'base64');
+  patch(bytes);
+  return `${prefix},${bytes.toString('base64')}`;
+}
+
+/** The 1×1 PNG with the size in its header changed: a small file that claims any size. */
+export function pngDataUrlOfSize(width: number, height: number): string {
+  return withSize(PNG_DATA_URL, (bytes) => {
+    bytes.writeUInt32BE(width, 16);
+    bytes.writeUInt32BE(height, 20);
+    bytes.writeUInt32BE(crc32(bytes.subarray(12, 29)), 29);
+  });
+}
+
+/** The 1×1 JPEG with the size in its frame header changed. */
+export function jpegDataUrlOfSize(width: number, height: number): string {
+  return withSize(JPEG_DATA_URL, (bytes) => {
+    const frame = bytes.indexOf(Buffer.from([0xff, 0xc2]));
+    bytes.writeUInt16BE(height, frame + 5);
+    bytes.writeUInt16BE(width, frame + 7);
+  });
+}
 
 export type Answer = { status: number; body: unknown; headers: Headers; text: string };
 

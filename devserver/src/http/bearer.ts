@@ -1,7 +1,6 @@
 /** The bearer-token check in front of every signed-in endpoint. */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
-import { nowText } from '../context';
 import { driverForToken } from '../store/sessions';
 import type { DriverRow } from '../store/rows';
 import { unauthorized } from './errors';
@@ -10,11 +9,14 @@ const BEARER = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i;
 
 const signedIn = new WeakMap<FastifyRequest, DriverRow>();
 
-export function requireDriver(context: Context) {
+/** Sessions last `sessionLifetimeMs` from sign-in; an older token answers 401 like an unknown one. */
+export function requireDriver(context: Context, sessionLifetimeMs: number) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const header = request.headers.authorization;
     const token = typeof header === 'string' ? BEARER.exec(header)?.[1] : undefined;
-    const driver = token ? driverForToken(context.db, token, nowText(context)) : undefined;
+    const now = context.now();
+    const openedAfter = new Date(now.getTime() - sessionLifetimeMs).toISOString();
+    const driver = token ? driverForToken(context.db, token, now.toISOString(), openedAfter) : undefined;
     if (!driver) {
       reply.header('WWW-Authenticate', 'Bearer');
       throw unauthorized();

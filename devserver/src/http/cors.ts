@@ -47,11 +47,18 @@ export function registerCors(app: FastifyInstance, isAllowed: OriginPolicy): voi
   app.addHook('onRequest', async (request, reply) => {
     reply.header('Vary', 'Origin');
     const origin = request.headers.origin;
-    if (typeof origin === 'string' && isAllowed(origin)) reply.header('Access-Control-Allow-Origin', origin);
-    // The route service is public, read-only and takes no credentials. The
-    // phone's map page runs from a document without an address, so its
-    // requests carry "Origin: null" and could match no allow-list entry.
-    else if (request.url.startsWith('/osrm/')) reply.header('Access-Control-Allow-Origin', '*');
+    if (typeof origin === 'string' && isAllowed(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      // The wait of a 429 answer, for a web build that wants to count it down.
+      reply.header('Access-Control-Expose-Headers', 'Retry-After');
+    }
+    // The route service and the map tiles are public, read-only and take no
+    // credentials. The phone's map page runs from a document without an
+    // address, so its requests carry "Origin: null" and could match no
+    // allow-list entry.
+    else if (request.url.startsWith('/osrm/') || request.url.startsWith('/tiles/')) {
+      reply.header('Access-Control-Allow-Origin', '*');
+    }
   });
 
   // Preflight for every path; a disallowed origin learns nothing but a refusal.

@@ -13,7 +13,8 @@ let t: TestServer;
 let clock = new Date('2025-03-04T08:00:00.000Z');
 
 beforeAll(async () => {
-  t = await startTestServer({ now: () => clock });
+  // These tests sign in and ask for codes far more often than the guessing limits allow; those have their own tests.
+  t = await startTestServer({ now: () => clock, loginTries: 1000, addressTries: 1000, codesPerHour: 1000 });
 });
 afterAll(() => t.close());
 
@@ -128,6 +129,20 @@ describe('bearer tokens', () => {
     const answer = await t.request('GET', '/api/v1/runs', { token: await t.login() });
     expect(answer.status).toBe(200);
   });
+
+  it('ends a session seven days after sign-in, however often it was used', async () => {
+    const token = await t.login();
+    const signedInAt = clock.getTime();
+    for (const days of [1, 3, 6.99]) {
+      clock = new Date(signedInAt + days * 24 * 60 * 60_000);
+      expect((await t.request('GET', '/api/v1/runs', { token })).status).toBe(200);
+    }
+    clock = new Date(signedInAt + 7 * 24 * 60 * 60_000 + 1000);
+    const expired = await t.request('GET', '/api/v1/runs', { token });
+    expect(expired.status).toBe(401);
+    expect(expired.body).toEqual({ message: 'Sign in to continue.' });
+    expect((await t.request('GET', '/api/v1/runs', { token: await t.login() })).status).toBe(200);
+  });
 });
 
 describe('password reset', () => {
@@ -225,5 +240,44 @@ describe('password reset', () => {
     await expect(t.login(DEMO_DRIVER.phone, 'brand new pass')).resolves.toEqual(expect.any(String));
     // A used code does not work twice.
     expect((await resetPassword({ login: DEMO_DRIVER.email, code, password: 'another pass' })).status).toBe(422);
+  });
+});
+
+describe('answer times', () => {
+  /**
+   * The middle answer times of requests with each body, sent in turns so
+   * that a busy machine slows every kind alike.
+   */
+  async function middleMs(path: string, bodies: Record<string, unknown>[]): Promise<number[]> {
+    const times: number[][] = bodies.map(() => []);
+    for (let round = 0; round < 4; round += 1) {
+      for (const [index, body] of bodies.entries()) {
+        const start = performance.now();
+        await t.request('POST', path, { body });
+        times[index]!.push(performance.now() - start);
+      }
+    }
+    return times.map((list) => {
+      const sorted = [...list].sort((a, b) => a - b);
+      return (sorted[1]! + sorted[2]!) / 2;
+    });
+  }
+
+  it('take as long for a login without a live code or account as for one with a code', async () => {
+    const code = await requestCode();
+    const wrong = { code: code === '000000' ? '111111' : '000000', password: 'new-password-9' };
+    const [withCode = 0, withoutCode, unknown] = await middleMs('/api/v1/auth/reset-password', [
+      { login: DEMO_DRIVER.phone, ...wrong },
+      { login: OTHER_DRIVER.phone, ...wrong },
+      { login: '+26779999999', ...wrong },
+    ]);
+    expect(withoutCode).toBeGreaterThan(withCode / 3);
+    expect(unknown).toBeGreaterThan(withCode / 3);
+
+    const [known = 0, nobody] = await middleMs('/api/v1/auth/forgot-password', [
+      { login: OTHER_DRIVER.email },
+      { login: 'nobody@vasker.example' },
+    ]);
+    expect(nobody).toBeGreaterThan(known / 3);
   });
 });

@@ -2,8 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { nowText } from '../context';
+import { addressKey, loginKey, waitText, type AuthLimits } from '../auth/limits';
 import { decoyPasswordHash, hashSecret, newResetCode, verifySecret } from '../auth/secrets';
-import { invalid } from '../http/errors';
+import { invalid, tooManyRequests } from '../http/errors';
 import { Fields } from '../http/fields';
 import { driverUser } from '../records';
 import { resetCodeText, smsLine } from '../sms';
@@ -24,19 +25,41 @@ export const RESET_INSTRUCTIONS =
 const WRONG_LOGIN = "Those details don't match an account. Check your phone number or email and password.";
 const WRONG_CODE = 'That code is not right or has expired. Check the text message, or ask for a new code.';
 
+const TOO_MANY_SIGN_INS = (wait: string) => `Too many sign-in attempts. Wait ${wait}, then try again.`;
+const TOO_MANY_CODES = (wait: string) => `Too many codes were asked for. Wait ${wait}, then ask for a new code.`;
+const TOO_MANY_WRONG_CODES = (wait: string) => `Too many tries with a wrong code. Wait ${wait}, then try again.`;
+
 type ResetCodeRow = { id: number; driver_id: number; code_hash: string; tries_left: number };
 
-export function authRoutes(app: FastifyInstance, context: Context): void {
+export function authRoutes(app: FastifyInstance, context: Context, limits: AuthLimits): void {
   const { db } = context;
+  const nowMs = () => context.now().getTime();
+
+  /** Refuses with 429 while any of the waits runs; the longest one is given. */
+  function refuseWhileWaiting(waits: number[], message: (wait: string) => string): void {
+    const wait = Math.max(0, ...waits);
+    if (wait > 0) throw tooManyRequests(message(waitText(wait)), wait);
+  }
 
   app.post('/auth/login', async (request) => {
     const fields = new Fields(request.body);
     const login = fields.text('login', LOGIN, 'Enter your phone number or email.');
     const password = fields.text('password', PASSWORD, 'Enter your password.');
     fields.check();
+    const byLogin = loginKey(login as string);
+    const byAddress = addressKey(request.ip);
+    const now = nowMs();
+    refuseWhileWaiting(
+      [limits.signInByLogin.waitMs(byLogin, now), limits.signInByAddress.waitMs(byAddress, now)],
+      TOO_MANY_SIGN_INS,
+    );
+    limits.signInByLogin.strike(byLogin, now);
+    limits.signInByAddress.strike(byAddress, now);
     const driver = findDriverByLogin(db, login as string);
     const isMatch = await verifySecret(password as string, driver?.password_hash ?? (await decoyPasswordHash()));
     if (!driver || !isMatch) throw invalid({ login: [WRONG_LOGIN] });
+    limits.signInByLogin.forgive(byLogin);
+    limits.signInByAddress.refund(byAddress, nowMs());
     return { token: openSession(db, driver.id, nowText(context)), user: driverUser(driver) };
   });
 
@@ -44,6 +67,15 @@ export function authRoutes(app: FastifyInstance, context: Context): void {
     const fields = new Fields(request.body);
     const login = fields.text('login', LOGIN, 'Enter your phone number or email.');
     fields.check();
+    const byLogin = loginKey(login as string);
+    const byAddress = addressKey(request.ip);
+    const now = nowMs();
+    refuseWhileWaiting(
+      [limits.codesByLogin.waitMs(byLogin, now), limits.resetByAddress.waitMs(byAddress, now)],
+      TOO_MANY_CODES,
+    );
+    limits.codesByLogin.take(byLogin, now);
+    limits.resetByAddress.strike(byAddress, now);
     const driver = findDriverByLogin(db, login as string);
     // The same answer either way, so the form cannot be used to find out who has an account.
     if (driver) {
@@ -84,6 +116,15 @@ export function authRoutes(app: FastifyInstance, context: Context): void {
       fields.fail('password', `Choose a password of at least ${MIN_PASSWORD_LENGTH} characters.`);
     }
     fields.check();
+    const byLogin = loginKey(login as string);
+    const byAddress = addressKey(request.ip);
+    const startedAt = nowMs();
+    refuseWhileWaiting(
+      [limits.resetByLogin.waitMs(byLogin, startedAt), limits.resetByAddress.waitMs(byAddress, startedAt)],
+      TOO_MANY_WRONG_CODES,
+    );
+    limits.resetByLogin.strike(byLogin, startedAt);
+    limits.resetByAddress.strike(byAddress, startedAt);
 
     const driver = findDriverByLogin(db, login as string);
     const now = nowText(context);
@@ -96,14 +137,17 @@ export function authRoutes(app: FastifyInstance, context: Context): void {
           )
           .get(driver.id, now) as ResetCodeRow | undefined)
       : undefined;
-    if (!driver || !live) throw invalid({ code: [WRONG_CODE] });
+    if (!driver || !live) {
+      // The same slow check as for a live code, so the answer time does not tell whether the login has one.
+      await verifySecret(code as string, await decoyPasswordHash());
+      throw invalid({ code: [WRONG_CODE] });
+    }
     // The try is spent before the slow check, so parallel guesses cannot exceed the bound.
     const spent = db
       .prepare('UPDATE reset_codes SET tries_left = tries_left - 1 WHERE id = ? AND tries_left > 0')
       .run(live.id);
-    if (spent.changes === 0 || !(await verifySecret(code as string, live.code_hash))) {
-      throw invalid({ code: [WRONG_CODE] });
-    }
+    const isRightCode = await verifySecret(code as string, live.code_hash);
+    if (spent.changes === 0 || !isRightCode) throw invalid({ code: [WRONG_CODE] });
     const passwordHash = await hashSecret(password as string);
     const isChanged = db.transaction(() => {
       const used = db.prepare('UPDATE reset_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, live.id);
@@ -114,6 +158,8 @@ export function authRoutes(app: FastifyInstance, context: Context): void {
       return true;
     })();
     if (!isChanged) throw invalid({ code: [WRONG_CODE] });
+    limits.resetByLogin.forgive(byLogin);
+    limits.resetByAddress.refund(byAddress, nowMs());
     return { message: 'Your password has been changed. Sign in with your new password.' };
   });
 }

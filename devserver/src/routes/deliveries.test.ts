@@ -4,8 +4,10 @@ import {
   DEMO_PASSWORD,
   errorFields,
   JPEG_DATA_URL,
+  jpegDataUrlOfSize,
   OTHER_DRIVER,
   PNG_DATA_URL,
+  pngDataUrlOfSize,
   startTestServer,
   type TestServer,
 } from '../testSupport';
@@ -80,6 +82,12 @@ describe('validation', () => {
     ['is_disputed as text', { is_disputed: 'false' }, ['is_disputed']],
     ['a dispute without a description', { is_disputed: true, dispute_reason: '   ' }, ['dispute_reason']],
     ['notes as a list', { notes: ['late'] }, ['notes']],
+    [
+      'a signature claiming 60000 × 60000 pixels',
+      { signature_data: pngDataUrlOfSize(60000, 60000) },
+      ['signature_data'],
+    ],
+    ['a meter photo 9000 pixels wide', { photo_meter: jpegDataUrlOfSize(9000, 6000) }, ['photo_meter']],
   ])('refuses %s with 422 and stores nothing', async (_case, overrides, fields) => {
     const answer = await post('/deliveries/5001', deliveryBody(overrides));
     expect(answer.status).toBe(422);
@@ -146,12 +154,12 @@ describe('recording a delivery', () => {
     expect(bytes.equals(Buffer.from(PNG_DATA_URL.split(',')[1]!, 'base64'))).toBe(true);
   });
 
-  it('gives the signature address of the host the phone asked', async () => {
+  it('gives its own origin in the signature address, whatever host the phone asked', async () => {
     const answer = await t.raw('GET', '/api/v1/deliveries/5001', {
       Authorization: `Bearer ${token}`,
-      Host: `192.168.1.20:${t.server.port}`,
+      Host: `localhost:${t.server.port}`,
     });
-    expect(at(answer.body, 'signature_path')).toMatch(/^http:\/\/192\.168\.1\.20:\d+\/files\//);
+    expect(at(answer.body, 'signature_path')).toMatch(new RegExp(`^${t.url}/files/[0-9a-f]{32}\\.png$`));
   });
 
   it('refuses a second delivery of the same order with 409', async () => {

@@ -6,7 +6,6 @@ import { currentDriver } from '../http/bearer';
 import { conflict, notFound } from '../http/errors';
 import { Fields } from '../http/fields';
 import { pathId } from '../http/ids';
-import { publicOrigin } from '../http/publicUrl';
 import { decodeImageDataUrl, type DecodedImage, type ImageKind } from '../images';
 import { deliveryRecord } from '../records';
 import type { DeliveryRow, OrderRow } from '../store/rows';
@@ -22,6 +21,7 @@ function image(
   name: string,
   label: string,
   kind: ImageKind,
+  maxSide: number,
   isRequired: boolean,
 ): DecodedImage | undefined {
   const value = fields.value(name);
@@ -33,7 +33,7 @@ function image(
     fields.fail(name, `${label} must be a data URL text.`);
     return undefined;
   }
-  const decoded = decodeImageDataUrl(value, kind);
+  const decoded = decodeImageDataUrl(value, kind, maxSide);
   if ('problem' in decoded) {
     fields.fail(name, `${label} ${decoded.problem}.`);
     return undefined;
@@ -45,8 +45,18 @@ function existingDelivery(context: Context, orderId: number): DeliveryRow | unde
   return context.db.prepare('SELECT * FROM deliveries WHERE order_id = ?').get(orderId) as DeliveryRow | undefined;
 }
 
-export function deliveryRoutes(app: FastifyInstance, context: Context, listeningUrl: () => string): void {
+export type DeliveryOptions = {
+  /** The origin put into image addresses: the configured public address, else the listening one. */
+  publicOrigin: () => string;
+  /** Largest width or height of a photo, in pixels. */
+  maxPhotoSide: number;
+  /** Largest width or height of a signature, in pixels. */
+  maxSignatureSide: number;
+};
+
+export function deliveryRoutes(app: FastifyInstance, context: Context, options: DeliveryOptions): void {
   const { db, images } = context;
+  const { publicOrigin, maxPhotoSide, maxSignatureSide } = options;
 
   function loadOrder(driverId: number, params: Params): OrderRow {
     const order = ownOrder(db, driverId, pathId(params.orderId, ORDER_NOT_FOUND));
@@ -79,7 +89,7 @@ export function deliveryRoutes(app: FastifyInstance, context: Context, listening
         'Enter the meter reading after unloading.',
       );
       const litres = fields.decimal('actual_litres', 'The actual litres', 'Enter the litres actually delivered.');
-      const signature = image(fields, 'signature_data', 'The customer signature', 'png', true);
+      const signature = image(fields, 'signature_data', 'The customer signature', 'png', maxSignatureSide, true);
       const notes = fields.optionalText('notes', { label: 'Notes', ...TEXT });
       const isDisputed = fields.boolean('is_disputed', 'is_disputed');
       const reason = isDisputed
@@ -89,8 +99,8 @@ export function deliveryRoutes(app: FastifyInstance, context: Context, listening
             'Describe the dispute.',
           )
         : undefined;
-      const photoMeter = image(fields, 'photo_meter', 'The meter photo', 'jpeg', false);
-      const photoDelivery = image(fields, 'photo_delivery', 'The delivery site photo', 'jpeg', false);
+      const photoMeter = image(fields, 'photo_meter', 'The meter photo', 'jpeg', maxPhotoSide, false);
+      const photoDelivery = image(fields, 'photo_delivery', 'The delivery site photo', 'jpeg', maxPhotoSide, false);
       fields.check();
 
       const saved: string[] = [];
@@ -134,7 +144,7 @@ export function deliveryRoutes(app: FastifyInstance, context: Context, listening
           return Number(result.lastInsertRowid);
         })();
         const row = db.prepare('SELECT * FROM deliveries WHERE id = ?').get(deliveryId) as DeliveryRow;
-        const origin = publicOrigin(request, context.publicUrl, listeningUrl());
+        const origin = publicOrigin();
         return reply.code(201).send(deliveryRecord(row, (name) => `${origin}/files/${name}`));
       } catch (error) {
         for (const name of saved) images.remove(name);
@@ -147,7 +157,7 @@ export function deliveryRoutes(app: FastifyInstance, context: Context, listening
     const order = loadOrder(currentDriver(request).id, request.params);
     const row = existingDelivery(context, order.id);
     if (!row) throw notFound('No delivery has been recorded for this order yet.');
-    const origin = publicOrigin(request, context.publicUrl, listeningUrl());
+    const origin = publicOrigin();
     return deliveryRecord(row, (name) => `${origin}/files/${name}`);
   });
 }

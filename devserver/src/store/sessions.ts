@@ -14,8 +14,10 @@ export function openSession(db: Db, driverId: number, now: string): string {
   return token;
 }
 
-export function driverForToken(db: Db, token: string, now: string): DriverRow | undefined {
+/** The driver of a session opened after `openedAfter`; an older session is ended and gives nobody. */
+export function driverForToken(db: Db, token: string, now: string, openedAfter: string): DriverRow | undefined {
   const digest = tokenDigest(token);
+  db.prepare('DELETE FROM auth_tokens WHERE token_hash = ? AND created_at <= ?').run(digest, openedAfter);
   const driver = db
     .prepare(
       'SELECT drivers.* FROM auth_tokens JOIN drivers ON drivers.id = auth_tokens.driver_id WHERE token_hash = ?',
