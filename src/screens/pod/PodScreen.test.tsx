@@ -92,10 +92,20 @@ function exportsAsked(): number {
   return injected().filter((script) => script === EXPORT_SCRIPT).length;
 }
 
-/** The page answers the export it was asked for. */
+/** The page answers the export it was asked for; what the screen does with it happens within. */
 async function padExports(dataUrl: string | null = PNG) {
   await waitFor(() => expect(exportsAsked()).toBeGreaterThan(0));
-  pagePosts({ type: 'export', dataUrl });
+  await act(async () => {
+    (webView().props.onMessage as (event: unknown) => void)({
+      nativeEvent: { data: JSON.stringify({ type: 'export', dataUrl }) },
+    });
+  });
+}
+
+/** The receipt has taken this screen's place and its loads have answered. */
+async function receiptShown() {
+  await screen.findByText('Delivery complete');
+  await act(async () => {});
 }
 
 function fillReadings(before = '100', after = '220.5', actual = '120.5') {
@@ -315,7 +325,8 @@ describe('checks before sending', () => {
     pagePosts({ type: 'signed' });
     submit();
     await padExports();
-    await waitFor(() => expect(api.callsTo(POST_PATH)).toHaveLength(1));
+    await receiptShown();
+    expect(api.callsTo(POST_PATH)).toHaveLength(1);
   });
 
   it('asks for the signature when the pad exports nothing', async () => {
@@ -376,7 +387,8 @@ describe('what is sent', () => {
     }
     submit();
     await padExports();
-    await waitFor(() => expect(api.callsTo(POST_PATH)).toHaveLength(1));
+    await receiptShown();
+    expect(api.callsTo(POST_PATH)).toHaveLength(1);
     return api.callsTo(POST_PATH)[0]!.body as Record<string, unknown>;
   }
 
@@ -455,7 +467,7 @@ describe('submitting', () => {
     const view = await readyToSend();
     submit();
     await padExports();
-    await screen.findByText('Delivery complete');
+    await receiptShown();
     expect(screen).toHavePathname('/receipt');
     const params = view.getSearchParams();
     expect(params).toEqual({ orderId: '5001', runId: '41', actual: '120.5', at: expect.any(String), disputed: '1' });

@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SignaturePadHandle } from '../../delivery/SignaturePad';
 import { useRecordLoad } from '../../delivery/useRecordLoad';
@@ -12,6 +11,7 @@ import { Card } from '../../ui/Card';
 import { CardTitle } from '../../ui/CardTitle';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ScreenFrame, SCREEN_PADDING } from '../../ui/ScreenFrame';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { space, useTheme, withOpacity } from '../../ui/theme';
 import { DisputeRow } from './DisputeRow';
@@ -62,91 +62,82 @@ export function PodScreen({ orderId, runId }: Props) {
   const goBack = () => router.replace(runId === undefined ? '/run' : routes.run(runId));
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: colors.canvas }]}>
-      <View style={styles.header}>
-        <ScreenHeader title="Proof of delivery" subtitle={order?.order_number} onBack={goBack} />
-      </View>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <ScrollView
-          testID="pod-column"
-          style={styles.fill}
-          contentContainerStyle={styles.column}
-          keyboardShouldPersistTaps="handled"
-          // The customer signs inside this column: it holds still while a finger is on the pad.
-          scrollEnabled={!isPadTouched}
-        >
-          <MeterCard
-            before={form.meterBefore}
-            after={form.meterAfter}
-            actual={form.actualLitres}
-            difference={difference}
-            onChangeBefore={(text) => update('meterBefore', text)}
-            onChangeAfter={(text) => update('meterAfter', text)}
-            onChangeActual={(text) => update('actualLitres', text)}
-          />
+    <ScreenFrame header={<ScreenHeader title="Proof of delivery" subtitle={order?.order_number} onBack={goBack} />}>
+      <ScrollView
+        testID="pod-column"
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        // The customer signs inside this column: it holds still while a finger is on the pad.
+        scrollEnabled={!isPadTouched}
+      >
+        <MeterCard
+          before={form.meterBefore}
+          after={form.meterAfter}
+          actual={form.actualLitres}
+          difference={difference}
+          onChangeBefore={(text) => update('meterBefore', text)}
+          onChangeAfter={(text) => update('meterAfter', text)}
+          onChangeActual={(text) => update('actualLitres', text)}
+        />
 
-          <Card>
-            <CardTitle>Photos</CardTitle>
-            <View style={styles.photos}>
-              <PhotoCapture
-                label="Meter reading"
-                uri={form.meterPhoto?.previewUri ?? null}
-                onCapture={(dataUrl, previewUri) => update('meterPhoto', { dataUrl, previewUri })}
-                onClear={() => update('meterPhoto', null)}
-              />
-              <PhotoCapture
-                label="Delivery site"
-                uri={form.sitePhoto?.previewUri ?? null}
-                onCapture={(dataUrl, previewUri) => update('sitePhoto', { dataUrl, previewUri })}
-                onClear={() => update('sitePhoto', null)}
-              />
-            </View>
-          </Card>
-
-          <SignatureCard
-            padRef={padRef}
-            isSigned={isSigned}
-            onSignedChange={setIsSigned}
-            onClear={() => padRef.current?.clear()}
-            onTouchingChange={setIsPadTouched}
-          />
-
-          <Card>
-            <CardTitle>Notes (optional)</CardTitle>
-            <NoteField
-              accessibilityLabel="Notes (optional)"
-              value={form.notes}
-              onChangeText={(text) => update('notes', text)}
-              placeholder="Any remarks about this delivery…"
+        <Card>
+          <CardTitle>Photos</CardTitle>
+          <View style={styles.photos}>
+            <PhotoCapture
+              label="Meter reading"
+              uri={form.meterPhoto?.previewUri ?? null}
+              onCapture={(dataUrl, previewUri) => update('meterPhoto', { dataUrl, previewUri })}
+              onClear={() => update('meterPhoto', null)}
             />
-          </Card>
-
-          <DisputeRow
-            isDisputed={form.isDisputed}
-            onToggle={() => setForm((previous) => ({ ...previous, isDisputed: !previous.isDisputed }))}
-          />
-          {form.isDisputed ? (
-            <NoteField
-              accessibilityLabel="Dispute description"
-              value={form.disputeText}
-              onChangeText={(text) => update('disputeText', text)}
-              placeholder="Describe the issue (shortage, contamination, access problem…)"
-              borderColor={withOpacity(colors.danger, 50)}
+            <PhotoCapture
+              label="Delivery site"
+              uri={form.sitePhoto?.previewUri ?? null}
+              onCapture={(dataUrl, previewUri) => update('sitePhoto', { dataUrl, previewUri })}
+              onClear={() => update('sitePhoto', null)}
             />
-          ) : null}
+          </View>
+        </Card>
 
-          <ErrorBox message={errorText} testID="pod-error" />
-          <PrimaryButton label="Submit proof of delivery" loading={isBusy} onPress={() => void submit()} />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+        <SignatureCard
+          padRef={padRef}
+          isSigned={isSigned}
+          onSignedChange={setIsSigned}
+          onClear={() => padRef.current?.clear()}
+          onTouchingChange={setIsPadTouched}
+        />
+
+        <Card>
+          <CardTitle>Notes (optional)</CardTitle>
+          <NoteField
+            accessibilityLabel="Notes (optional)"
+            value={form.notes}
+            onChangeText={(text) => update('notes', text)}
+            placeholder="Any remarks about this delivery…"
+          />
+        </Card>
+
+        <DisputeRow
+          isDisputed={form.isDisputed}
+          onToggle={() => setForm((previous) => ({ ...previous, isDisputed: !previous.isDisputed }))}
+        />
+        {form.isDisputed ? (
+          <NoteField
+            accessibilityLabel="Dispute description"
+            value={form.disputeText}
+            onChangeText={(text) => update('disputeText', text)}
+            placeholder="Describe the issue (shortage, contamination, access problem…)"
+            borderColor={withOpacity(colors.danger, 50)}
+          />
+        ) : null}
+
+        <ErrorBox message={errorText} testID="pod-error" />
+        <PrimaryButton label="Submit proof of delivery" loading={isBusy} onPress={() => void submit()} />
+      </ScrollView>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  fill: { flex: 1 },
-  header: { paddingHorizontal: space(5), paddingTop: space(2), paddingBottom: space(3) },
-  column: { gap: space(4), paddingHorizontal: space(5), paddingBottom: space(10) },
+  column: { gap: space(4), paddingHorizontal: SCREEN_PADDING, paddingBottom: space(10) },
   photos: { flexDirection: 'row', gap: space(3) },
 });

@@ -2,14 +2,15 @@ import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRecordLoad } from '../../delivery/useRecordLoad';
 import { routes } from '../../routes';
 import { getDelivery, getOrder } from '../../session/api';
 import { Card } from '../../ui/Card';
+import { DashedDivider } from '../../ui/DashedDivider';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Row } from '../../ui/Row';
+import { ScreenFrame, SCREEN_PADDING } from '../../ui/ScreenFrame';
 import { fontSize, fontWeight, glyph, radius, space, useTheme } from '../../ui/theme';
 import { receiptFacts } from './receiptFacts';
 import { shareText } from './shareText';
@@ -46,8 +47,12 @@ export function ReceiptScreen({ orderId, actual, at, disputed }: Props) {
   const badgeGlyph = facts.isDisputed ? 'alert' : 'checkmark';
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: colors.canvas }]}>
-      <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
+    // No header and no back control: the footer's button is the way on.
+    <ScreenFrame
+      header={null}
+      footer={<PrimaryButton label="Back to assigned orders" onPress={() => router.replace(routes.home())} />}
+    >
+      <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.top}>
           <View
             testID={`receipt-badge-${badgeGlyph}`}
@@ -72,7 +77,7 @@ export function ReceiptScreen({ orderId, actual, at, disputed }: Props) {
             </Text>
             <Text style={[styles.address, { color: colors.muted }]}>{facts.addressText}</Text>
           </View>
-          <DashedDivider color={colors['line-strong']} />
+          <DashedDivider />
           <View style={styles.volume}>
             <Text style={[styles.caption, { color: colors.muted }]}>Actual volume delivered</Text>
             <Text testID="receipt-delivered" style={[styles.delivered, { color: colors.strong }]}>
@@ -101,7 +106,7 @@ export function ReceiptScreen({ orderId, actual, at, disputed }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Share receipt"
           // The text as it stands at the press, with whatever has loaded by then.
-          onPress={() => void share(shareText({ ...inputs, now: openedAt }))}
+          onPress={() => void share(shareText(inputs))}
           style={({ pressed }) => [styles.share, pressed && styles.pressed]}
         >
           <Ionicons name="share-outline" size={SHARE_GLYPH_SIZE} color={glyph.accent} />
@@ -109,27 +114,12 @@ export function ReceiptScreen({ orderId, actual, at, disputed }: Props) {
         </Pressable>
         {fallback ? <ShareFallbackCard fallback={fallback} /> : null}
       </ScrollView>
-
-      <View style={[styles.footer, { borderColor: colors.line, backgroundColor: colors.canvas }]}>
-        <PrimaryButton label="Back to assigned orders" onPress={() => router.replace(routes.home())} />
-      </View>
-    </SafeAreaView>
-  );
-}
-
-/** Android draws a dashed border only on a whole box, so the line is the top edge of a box cut to one unit. */
-function DashedDivider({ color }: { color: string }) {
-  return (
-    <View style={styles.dashedClip}>
-      <View style={[styles.dashed, { borderColor: color }]} />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  fill: { flex: 1 },
-  column: { gap: space(4), paddingHorizontal: space(5), paddingTop: space(8), paddingBottom: space(6) },
+  column: { gap: space(4), paddingHorizontal: SCREEN_PADDING, paddingTop: space(4), paddingBottom: space(6) },
   top: { alignItems: 'center', gap: space(1.5) },
   badge: {
     width: BADGE_SIZE,
@@ -146,8 +136,6 @@ const styles = StyleSheet.create({
   caption: { fontSize: fontSize.sm, fontWeight: fontWeight.medium },
   name: { fontSize: fontSize.xl, fontWeight: fontWeight.bold },
   address: { fontSize: fontSize.md },
-  dashedClip: { height: 1, overflow: 'hidden' },
-  dashed: { height: 2, borderWidth: 1, borderStyle: 'dashed' },
   volume: { alignItems: 'center', gap: space(1), paddingVertical: space(2) },
   delivered: { fontSize: fontSize.hero, fontWeight: fontWeight.bold },
   fuel: { fontSize: fontSize.md, fontWeight: fontWeight.medium, textAlign: 'center' },
@@ -163,5 +151,4 @@ const styles = StyleSheet.create({
   },
   shareText: { fontSize: fontSize.base, fontWeight: fontWeight.semibold },
   pressed: { opacity: 0.8 },
-  footer: { paddingHorizontal: space(5), paddingTop: space(3), paddingBottom: space(4), borderTopWidth: 1 },
 });
