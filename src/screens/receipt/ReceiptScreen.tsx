@@ -52,7 +52,7 @@ export function ReceiptScreen({ orderId, actual, at, disputed }: Props) {
       header={null}
       footer={<PrimaryButton label="Back to assigned orders" onPress={() => router.replace(routes.home())} />}
     >
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView testID="receipt-column" contentContainerStyle={styles.column}>
         <View style={styles.top}>
           <View
             testID={`receipt-badge-${badgeGlyph}`}
