@@ -4,7 +4,7 @@
  * as null. Answers go through the tolerant readers of records.ts.
  */
 import type { PretripAnswers } from '../delivery/pretripItems';
-import { backend, pathId } from './client';
+import { backend, pathId, REQUEST_TIMEOUT_MS } from './client';
 import {
   readDeliveryRecord,
   readOrder,
@@ -159,9 +159,31 @@ export function deliveryBody(pod: ProofOfDelivery): Record<string, string | bool
   return body;
 }
 
+/**
+ * The slowest uplink a delivery upload is given time for: 128 kbit/s, what a
+ * cab gets from EDGE or the fringe of a 3G cell out of town.
+ */
+export const SLOW_UPLINK_BYTES_PER_SECOND = 16 * 1024;
+
+/**
+ * A delivery carries two photos and the signature as Base64, often several
+ * megabytes, and the bound covers the whole exchange, upload included. So the
+ * bound is the usual one plus the time the body takes on the slowest uplink:
+ * an upload that keeps going at that rate is never cut off (a 4 MB body gets
+ * 286 s), while a link that has died still ends in a message the driver can
+ * act on, and a small body is not kept waiting for minutes.
+ */
+export function deliveryTimeoutMs(body: Readonly<Record<string, string | boolean>>): number {
+  let bytes = 0;
+  // The texts are Base64 and digits but for the notes, so their length is close to what goes over the wire.
+  for (const value of Object.values(body)) if (typeof value === 'string') bytes += value.length;
+  return REQUEST_TIMEOUT_MS + Math.ceil((bytes / SLOW_UPLINK_BYTES_PER_SECOND) * 1000);
+}
+
 // 16.
 export async function submitDelivery(orderId: Id, pod: ProofOfDelivery): Promise<void> {
-  await backend.post(`/deliveries/${pathId(orderId)}`, deliveryBody(pod));
+  const body = deliveryBody(pod);
+  await backend.post(`/deliveries/${pathId(orderId)}`, body, undefined, { timeoutMs: deliveryTimeoutMs(body) });
 }
 
 // 17.

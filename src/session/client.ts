@@ -8,12 +8,17 @@ import { API_BASE_PATH, backendOrigin } from './backendUrl';
 import { readErrorBody, type ErrorBody } from './errorBody';
 import { getCurrentToken, notifyUnauthorized } from './tokenHolder';
 
+/** The bound on a whole exchange, upload included, unless a request sets its own. */
 export const REQUEST_TIMEOUT_MS = 30000;
 
 export type QueryValue = string | number | boolean;
 /** Query pairs, sent in the order given. */
 export type Query = readonly (readonly [string, QueryValue])[];
 export type Headers = Readonly<Record<string, string>>;
+export type RequestOptions = {
+  /** This request's own bound on the whole exchange, for bodies too large to send within the usual one. */
+  timeoutMs?: number;
+};
 
 export type ApiResponse = {
   status: number;
@@ -78,7 +83,7 @@ function stampHeaders(extra: Headers | undefined, hasBody: boolean, token: strin
 async function request(
   method: 'GET' | 'POST' | 'PUT',
   path: string,
-  options: { query?: Query; body?: unknown; headers?: Headers },
+  options: { query?: Query; body?: unknown; headers?: Headers; timeoutMs?: number },
 ): Promise<ApiResponse> {
   const url = buildUrl(path, options.query);
   const token = getCurrentToken() || null;
@@ -88,7 +93,7 @@ async function request(
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
-  }, REQUEST_TIMEOUT_MS);
+  }, options.timeoutMs ?? REQUEST_TIMEOUT_MS);
 
   let response: Response;
   let text: string;
@@ -126,8 +131,8 @@ export const backend = {
   get(path: string, query?: Query): Promise<ApiResponse> {
     return request('GET', path, { query });
   },
-  post(path: string, body?: unknown, headers?: Headers): Promise<ApiResponse> {
-    return request('POST', path, { body, headers });
+  post(path: string, body?: unknown, headers?: Headers, options: RequestOptions = {}): Promise<ApiResponse> {
+    return request('POST', path, { body, headers, timeoutMs: options.timeoutMs });
   },
   put(path: string, body: unknown): Promise<ApiResponse> {
     return request('PUT', path, { body });

@@ -25,7 +25,7 @@ export function isOwnPage(request: Pick<ShouldStartLoadRequest, 'url'>): boolean
 const ANY_ORIGIN = ['*'];
 
 export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
-  { html, onMessage, style, testID },
+  { html, onMessage, holdsTouches = false, style, testID },
   ref,
 ) {
   const view = useRef<WebView>(null);
@@ -58,6 +58,7 @@ export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
       javaScriptCanOpenWindowsAutomatically={false}
       mixedContentMode="never"
       scrollEnabled={false}
+      nestedScrollEnabled={holdsTouches}
       bounces={false}
       overScrollMode="never"
       style={[styles.page, style]}

@@ -7,6 +7,12 @@ export type WebPageProps = {
   html: string;
   /** Each text message the page posts, as sent. */
   onMessage: (text: string) => void;
+  /**
+   * A drag that begins on the page stays with the page: a scrolling column
+   * around it does not take the gesture over (Android). In the browser the
+   * page's own touch-action does the same.
+   */
+  holdsTouches?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };

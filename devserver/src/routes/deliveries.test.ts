@@ -154,6 +154,19 @@ describe('recording a delivery', () => {
     expect(bytes.equals(Buffer.from(PNG_DATA_URL.split(',')[1]!, 'base64'))).toBe(true);
   });
 
+  it('serves both photos at the addresses the record gives', async () => {
+    const record = (await get('/deliveries/5001')).body;
+    for (const field of ['photo_meter_path', 'photo_delivery_path']) {
+      const path = at(record, field);
+      expect(path).toMatch(new RegExp(`^${t.url}/files/[0-9a-f]{32}\\.jpg$`));
+      const image = await fetch(path as string);
+      expect(image.status).toBe(200);
+      expect(image.headers.get('content-type')).toBe('image/jpeg');
+      const bytes = Buffer.from(await image.arrayBuffer());
+      expect(bytes.equals(Buffer.from(JPEG_DATA_URL.split(',')[1]!, 'base64'))).toBe(true);
+    }
+  });
+
   it('gives its own origin in the signature address, whatever host the phone asked', async () => {
     const answer = await t.raw('GET', '/api/v1/deliveries/5001', {
       Authorization: `Bearer ${token}`,

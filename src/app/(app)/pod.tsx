@@ -1,6 +1,8 @@
-import { ComingSoonScreen } from '../../ui/ComingSoonScreen';
+import { useRouteParam } from '../../routes';
+import { PodScreen } from '../../screens/pod/PodScreen';
 
-// Stands in until the screen is built.
 export default function PodRoute() {
-  return <ComingSoonScreen title="pod" />;
+  const orderId = useRouteParam('orderId');
+  const runId = useRouteParam('runId');
+  return <PodScreen orderId={orderId} runId={runId} />;
 }

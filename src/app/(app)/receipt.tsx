@@ -1,6 +1,11 @@
-import { ComingSoonScreen } from '../../ui/ComingSoonScreen';
+import { useRouteParam } from '../../routes';
+import { ReceiptScreen } from '../../screens/receipt/ReceiptScreen';
 
-// Stands in until the screen is built.
+// runId comes along from the proof of delivery and is not used here.
 export default function ReceiptRoute() {
-  return <ComingSoonScreen title="receipt" />;
+  const orderId = useRouteParam('orderId');
+  const actual = useRouteParam('actual');
+  const at = useRouteParam('at');
+  const disputed = useRouteParam('disputed');
+  return <ReceiptScreen orderId={orderId} actual={actual} at={at} disputed={disputed} />;
 }

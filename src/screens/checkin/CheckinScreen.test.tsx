@@ -180,9 +180,13 @@ describe('the readiness checks', () => {
       expect(screen.getByText('Outside delivery zone')).toBeTruthy();
       [0, 1, 2].forEach(tick);
       expect(confirmButton()).toBeEnabled();
+      const callsBefore = backend.calls.length;
       fireEvent.press(confirmButton());
       await waitFor(() => expect(screen).toHavePathnameWithParams(target));
-      expect(backend.calls.map((call) => `${call.method} ${call.path}`)).toEqual(['GET /orders/102']);
+      await screen.findByText('Proof of delivery');
+      // The only request after confirming is the proof of delivery reading its order.
+      const after = backend.calls.slice(callsBefore).map((call) => `${call.method} ${call.path}`);
+      expect(after).toEqual(['GET /orders/102']);
 
       // Replaced: back from the proof of delivery does not return to the check-in.
       act(() => router.back());

@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DriverUser } from '../../session/records';
+import { SwitchTrack } from '../../ui/SwitchTrack';
 import { fixed, fontSize, fontWeight, radius, space, useTheme } from '../../ui/theme';
 import { vehicleLine } from './homeDerivations';
 
@@ -13,24 +14,6 @@ type Props = {
   onToggleDuty: () => void;
   onSignOut: () => void;
 };
-
-const TRACK_WIDTH = space(12);
-const KNOB_SIZE = space(5);
-
-function DutySwitch({ isOn }: { isOn: boolean }) {
-  const { colors } = useTheme();
-  return (
-    <View
-      style={[
-        styles.track,
-        { backgroundColor: isOn ? colors.ok : colors['line-strong'] },
-        isOn ? styles.trackOn : styles.trackOff,
-      ]}
-    >
-      <View style={[styles.knob, { backgroundColor: fixed.white }]} />
-    </View>
-  );
-}
 
 /** The driver's own panel: who is signed in, the duty switch, and sign-out. */
 export function AccountSheet({ isOpen, user, isOnDuty, onClose, onToggleDuty, onSignOut }: Props) {
@@ -65,7 +48,7 @@ export function AccountSheet({ isOpen, user, isOnDuty, onClose, onToggleDuty, on
             style={({ pressed }) => [styles.row, { borderColor: colors.line }, pressed && styles.pressed]}
           >
             <Text style={[styles.rowText, { color: colors.strong }]}>On duty</Text>
-            <DutySwitch isOn={isOnDuty} />
+            <SwitchTrack isOn={isOnDuty} onColor={colors.ok} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -103,8 +86,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   rowText: { fontSize: fontSize.base, fontWeight: fontWeight.semibold },
-  track: { width: TRACK_WIDTH, borderRadius: radius.round, padding: space(0.75), flexDirection: 'row' },
-  trackOn: { justifyContent: 'flex-end' },
-  trackOff: { justifyContent: 'flex-start' },
-  knob: { width: KNOB_SIZE, height: KNOB_SIZE, borderRadius: radius.round },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { addressLine } from '../../delivery/orderText';
 import type { Order } from '../../session/records';
 import { Card } from '../../ui/Card';
-import { DashedDivider } from './DashedDivider';
+import { DashedDivider } from '../../ui/DashedDivider';
 import { StatusPill } from '../../ui/StatusPill';
 import { StepTracker } from '../../ui/StepTracker';
 import { fontSize, fontWeight, space, useTheme } from '../../ui/theme';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../../ui/theme';
+import { useTheme } from './theme';
 
 /** A dashed line across a card, in the strong line colour. */
 export function DashedDivider() {

@@ -1,0 +1,75 @@
+/**
+ * "Submit proof of delivery": the checks, the signature export, the one
+ * request, and the receipt on success. Whatever was entered stays on the
+ * screen after a failure, for the driver to send again.
+ */
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+
+import type { SignaturePadHandle } from '../../delivery/SignaturePad';
+import { routes } from '../../routes';
+import { ACTION_FAILED_TEXT, actionErrorText } from '../../session/actionError';
+import { submitDelivery } from '../../session/api';
+import { formProblem, proofOf, SIGNATURE_REQUIRED_TEXT, type PodForm } from './podForm';
+
+type Inputs = {
+  orderId: string | undefined;
+  runId: string | undefined;
+  form: PodForm;
+  isSigned: boolean;
+  padRef: RefObject<SignaturePadHandle | null>;
+};
+
+export type PodSubmit = { submit: () => Promise<void>; isBusy: boolean; errorText: string };
+
+export function usePodSubmit({ orderId, runId, form, isSigned, padRef }: Inputs): PodSubmit {
+  const router = useRouter();
+  const [isBusy, setIsBusy] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  // A second press can land before the busy state is drawn; this turns it away at once.
+  const isBusyRef = useRef(false);
+  const isOpenRef = useRef(true);
+  useEffect(() => {
+    isOpenRef.current = true;
+    return () => {
+      isOpenRef.current = false;
+    };
+  }, []);
+
+  const submit = useCallback(async () => {
+    if (isBusyRef.current) return;
+    setErrorText('');
+    const problem = formProblem(form, isSigned);
+    if (problem) {
+      setErrorText(problem);
+      return;
+    }
+    isBusyRef.current = true;
+    setIsBusy(true);
+    try {
+      // The pad answers within its own bound, with null when its page does not answer.
+      const signature = (await padRef.current?.export()) ?? null;
+      if (!isOpenRef.current) return;
+      if (!signature) {
+        setErrorText(SIGNATURE_REQUIRED_TEXT);
+        return;
+      }
+      if (orderId === undefined) {
+        setErrorText(ACTION_FAILED_TEXT);
+        return;
+      }
+      const proof = proofOf(form, signature);
+      const at = new Date().toISOString();
+      await submitDelivery(orderId, proof);
+      if (!isOpenRef.current) return;
+      router.replace(routes.receipt({ orderId, runId, actual: proof.actualLitres, at, isDisputed: proof.isDisputed }));
+    } catch (error) {
+      if (isOpenRef.current) setErrorText(actionErrorText(error));
+    } finally {
+      isBusyRef.current = false;
+      if (isOpenRef.current) setIsBusy(false);
+    }
+  }, [form, isSigned, orderId, padRef, router, runId]);
+
+  return { submit, isBusy, errorText };
+}
