@@ -2,7 +2,8 @@
  * Every route of the app with its parameters in one place. Ids travel as
  * text; a parameter given no value is left out.
  */
-import { useLocalSearchParams, type Href } from 'expo-router';
+import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useCallback } from 'react';
 
 import type { Id } from './session/records';
 
@@ -49,4 +50,19 @@ export function singleParam(value: string | string[] | undefined): string | unde
 export function useRouteParam(name: string): string | undefined {
   const params = useLocalSearchParams<Record<string, string | string[]>>();
   return singleParam(params[name]);
+}
+
+/**
+ * Back to home as the one signed-in screen: the screens above the bottom one
+ * close and the bottom one is replaced by a fresh home screen, which loads at
+ * once and starts its duty switch from the stored user. Replacing only the top
+ * screen would leave every screen of the delivery beneath it alive, each with
+ * its own polling and position reports, one more layer after every delivery.
+ */
+export function useGoHome(): () => void {
+  const router = useRouter();
+  return useCallback(() => {
+    if (router.canDismiss()) router.dismissAll();
+    router.replace(routes.home());
+  }, [router]);
 }

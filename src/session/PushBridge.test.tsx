@@ -12,6 +12,7 @@ import {
   ok,
   renderApp,
   setForeground,
+  signedInStack,
   storeSession,
 } from '../testing/appTestKit';
 import { pathId } from './client';
@@ -71,17 +72,9 @@ async function openHome() {
   await screen.findByText('My Deliveries');
 }
 
-type RouteState = { name: string; params?: object; state?: { routes: RouteState[] } };
-
 /** The screens of the signed-in stack, bottom first. */
 function stackNames(): string[] {
-  let routes = (rendered?.getRouterState()?.routes ?? []) as RouteState[];
-  // Down through the router's own root to the signed-in group.
-  while (routes.length > 0 && !routes.some((route) => route.name === '(app)')) {
-    routes = routes[0]?.state?.routes ?? [];
-  }
-  const group = routes.find((route) => route.name === '(app)');
-  return (group?.state?.routes ?? []).map((route) => route.name);
+  return rendered ? signedInStack(rendered) : [];
 }
 
 describe('a tap on a notification', () => {
@@ -123,14 +116,15 @@ describe('a tap on a notification', () => {
     },
   );
 
-  it('on a dispatched run deep in the stack replaces the top screen with home', async () => {
+  it('on a dispatched run deep in the stack goes back to a fresh home with nothing beneath', async () => {
     await openHome();
     act(() => router.push(routes.comingSoon('First')));
     act(() => router.push(routes.comingSoon('Second')));
     await screen.findByText('Second');
     report(response({ type: 'run_dispatched' }));
     await waitFor(() => expect(screen).toHavePathname('/'));
-    expect(stackNames()).toEqual(['index', 'coming-soon', 'index']);
+    expect(stackNames()).toEqual(['index']);
+    expect(screen.queryByText('First')).toBeNull();
     expect(screen.queryByText('Second')).toBeNull();
     expect(screen.getAllByText('My Deliveries').length).toBeGreaterThan(0);
   });

@@ -6,12 +6,12 @@
 import { useRouter, type Href } from 'expo-router';
 import { useEffect } from 'react';
 
-import { routes } from '../routes';
+import { routes, useGoHome } from '../routes';
 import { lastNotificationTap, onNotificationTap, type NotificationTap } from './notificationTaps';
 import { registerForPush } from './push';
 import { readId } from './records';
 
-export type TapTarget = { operation: 'push' | 'replace'; href: Href };
+export type TapTarget = { operation: 'push'; href: Href } | { operation: 'home' };
 
 /** Where a tap leads: a new job opens its order, a dispatched run goes home; anything else stays put. */
 export function tapTarget(tap: NotificationTap): TapTarget | null {
@@ -20,7 +20,7 @@ export function tapTarget(tap: NotificationTap): TapTarget | null {
   if (tap.data.type === 'job_assigned' && orderId !== undefined) {
     return { operation: 'push', href: routes.order(orderId) };
   }
-  if (tap.data.type === 'run_dispatched') return { operation: 'replace', href: routes.home() };
+  if (tap.data.type === 'run_dispatched') return { operation: 'home' };
   return null;
 }
 
@@ -31,6 +31,7 @@ let lastSeenTapKey: string | null = null;
 
 export function PushBridge() {
   const router = useRouter();
+  const goHome = useGoHome();
 
   useEffect(() => {
     void registerForPush();
@@ -42,12 +43,12 @@ export function PushBridge() {
       lastSeenTapKey = tap.key;
       const target = tapTarget(tap);
       if (target?.operation === 'push') router.push(target.href);
-      else if (target?.operation === 'replace') router.replace(target.href);
+      else if (target?.operation === 'home') goHome();
     };
     const launching = lastNotificationTap();
     if (launching) follow(launching);
     return onNotificationTap(follow);
-  }, [router]);
+  }, [router, goHome]);
 
   return null;
 }

@@ -172,3 +172,16 @@ export function renderApp(initialUrl = '/') {
 export function renderHome() {
   return renderApp('/');
 }
+
+type RouteState = { name: string; state?: { routes: RouteState[] } };
+
+/** The screens of the signed-in stack, bottom first, of a rendered route tree. */
+export function signedInStack(rendered: Pick<ReturnType<typeof renderApp>, 'getRouterState'>): string[] {
+  let stack = (rendered.getRouterState()?.routes ?? []) as RouteState[];
+  // Down through the router's own root to the signed-in group.
+  while (stack.length > 0 && !stack.some((route) => route.name === '(app)')) {
+    stack = stack[0]?.state?.routes ?? [];
+  }
+  const group = stack.find((route) => route.name === '(app)');
+  return (group?.state?.routes ?? []).map((route) => route.name);
+}

@@ -1,14 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { router, type Href } from 'expo-router';
 import { Share } from 'react-native';
 
+import { routes } from '../../routes';
 import {
   deferred,
   fail,
   fakeBackend,
+  LISTS,
   listRoutes,
   ok,
   order,
   renderApp,
+  setForeground,
+  signedInStack,
   storeSession,
   type Answer,
 } from '../../testing/appTestKit';
@@ -241,4 +246,22 @@ it('"Back to assigned orders" opens the home screen in place of the receipt', as
   await screen.findByText('My Deliveries');
   expect(screen).toHavePathname('/');
   expect(screen.queryByText('Delivery complete')).toBeNull();
+});
+
+it('"Back to assigned orders" leaves one fresh home, not the screens of the delivery beneath it', async () => {
+  setForeground();
+  const calls = backend();
+  const rendered = renderApp('/');
+  await screen.findByText('My Deliveries');
+  act(() => router.push(routes.run(41)));
+  act(() => router.push(receiptUrl() as Href));
+  await screen.findByText('Delivery complete');
+  const listReads = () => calls.callsTo(LISTS.dispatched).length;
+  const readsBefore = listReads();
+  expect(readsBefore).toBe(1);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Back to assigned orders' }));
+  await waitFor(() => expect(signedInStack(rendered)).toEqual(['index']));
+  // The new home loads at once rather than waiting for the old one's next tick.
+  await waitFor(() => expect(listReads()).toBe(readsBefore + 1));
 });

@@ -1,10 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRecordLoad } from '../../delivery/useRecordLoad';
-import { routes } from '../../routes';
+import { useGoHome } from '../../routes';
 import { getDelivery, getOrder } from '../../session/api';
 import { Card } from '../../ui/Card';
 import { DashedDivider } from '../../ui/DashedDivider';
@@ -35,7 +34,7 @@ const SHARE_GLYPH_SIZE = 18;
  * arrives, and either may never come.
  */
 export function ReceiptScreen({ orderId, actual, at, disputed }: Props) {
-  const router = useRouter();
+  const goHome = useGoHome();
   const { colors } = useTheme();
   const [openedAt] = useState(() => new Date());
   const order = useRecordLoad(orderId, getOrder);
@@ -48,10 +47,7 @@ export function ReceiptScreen({ orderId, actual, at, disputed }: Props) {
 
   return (
     // No header and no back control: the footer's button is the way on.
-    <ScreenFrame
-      header={null}
-      footer={<PrimaryButton label="Back to assigned orders" onPress={() => router.replace(routes.home())} />}
-    >
+    <ScreenFrame header={null} footer={<PrimaryButton label="Back to assigned orders" onPress={goHome} />}>
       <ScrollView testID="receipt-column" contentContainerStyle={styles.column}>
         <View style={styles.top}>
           <View
