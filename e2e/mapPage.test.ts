@@ -531,6 +531,27 @@ describe('map page', () => {
     assert.match(request.url, /driving\/25\.92,-24\.65;25\.91,-24\.64\?/);
   });
 
+  // A page that loops for good never answers again: the time limit turns that into a failure.
+  it('places nothing off the earth and keeps answering', { timeout: 10_000 }, async () => {
+    const far = [
+      stop(1, 1, 'pending', { lat: -24.65, lng: 1e20 }),
+      stop(2, 2, 'pending', { lat: '95', lng: 25.9 } as unknown as LatLng),
+      stop(3, 3, 'pending', { lat: -24.65, lng: -180.01 }),
+      stop(4, 4, 'pending', EAST),
+    ];
+    await updateStops(far, 1, { lat: -24.65, lng: 1e20, heading: 90 });
+    await updateTanker({ lat: 91, lng: 25.9, heading: 90 });
+    // Both calls have been handled once the page can run this.
+    await settle();
+    assert.deepEqual(
+      (await pins()).map(({ label }) => label),
+      ['4'],
+    );
+    assert.equal(await tanker(), null);
+    assert.deepEqual(await routeLines(), [], 'one waypoint is no route');
+    assert.equal(routes.requests.length, 0);
+  });
+
   it('shows a stop with markup in its data as text and runs none of it', async () => {
     const hostile = '<img src=x onerror="window.pwned=1">';
     const stops = [

@@ -92,12 +92,16 @@ function pageScript(origin: string): string {
     return NaN;
   }
 
-  // Coordinates that hold no number cannot be placed; they count as missing.
+  // Coordinates that hold no number, or lie off the earth, cannot be placed;
+  // they count as missing. (Leaflet would try to walk the tiles out to a
+  // longitude of 1e20 one by one and never come back.)
   function pointOf(lat, lng) {
     if (lat === null || lat === undefined || lng === null || lng === undefined) return null;
     var latitude = decimal(lat);
     var longitude = decimal(lng);
-    return isFinite(latitude) && isFinite(longitude) ? L.latLng(latitude, longitude) : null;
+    if (!isFinite(latitude) || !isFinite(longitude)) return null;
+    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
+    return L.latLng(latitude, longitude);
   }
 
   function readPosition(value) {
