@@ -6,9 +6,8 @@ import { after, before, beforeEach, afterEach, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { buildMapHtml } from '../src/location/mapPage';
-import { pageCallScript } from '../src/ui/pageScript';
-import { launchBrowser } from './browser';
-import { hexColour, openFramed, pixelAt, type FramedPage } from './framedPage';
+import { pageCallMessage, pageCallScript, type PageArg } from '../src/ui/pageScript';
+import { hexColour, launchFramingBrowser, openFramed, pixelAt, type FramedPage } from './framedPage';
 
 /** A road-route service on loopback that holds every answer until the test gives it. */
 type RouteRequest = {
@@ -97,7 +96,7 @@ let routes: RouteServer;
 let map: FramedPage;
 
 before(async () => {
-  browser = await launchBrowser();
+  browser = await launchFramingBrowser();
 });
 after(async () => {
   await browser.close();
@@ -112,18 +111,17 @@ afterEach(async () => {
   await routes.close();
 });
 
+function stopsArgs(stops: unknown[], nextStopId: unknown, position: object | null): PageArg[] {
+  return [JSON.stringify(stops), nextStopId as PageArg, position ? JSON.stringify(position) : null];
+}
+
+/** The calls as the browser build makes them: posted to the page's frame. */
 async function updateStops(stops: unknown[], nextStopId: unknown, position: object | null) {
-  await map.run(
-    pageCallScript('updateStops', [
-      JSON.stringify(stops),
-      nextStopId as string | number | null,
-      position ? JSON.stringify(position) : null,
-    ]),
-  );
+  await map.call('updateStops', ...stopsArgs(stops, nextStopId, position));
 }
 
 async function updateTanker(position: object | null) {
-  await map.run(pageCallScript('updateTanker', [position ? JSON.stringify(position) : null]));
+  await map.call('updateTanker', position ? JSON.stringify(position) : null);
 }
 
 type Pin = { style: string; label: string; x: number; y: number; fill: string; ink: string; border: string };
@@ -579,6 +577,51 @@ describe('map page', () => {
       scripts: document.scripts.length,
     }));
     assert.deepEqual(state, { pwned: undefined, images: 0, scripts: 2 });
+  });
+
+  it('makes the calls the phone injects as script text', async () => {
+    await map.run(pageCallScript('updateStops', stopsArgs([stop(1, 1, 'pending', EAST)], 1, null)));
+    await map.run(pageCallScript('updateTanker', [JSON.stringify(WEST)]));
+    assert.deepEqual(
+      (await pins()).map(({ style }) => style),
+      ['vsk-pin--next'],
+    );
+    assert.ok(await tanker());
+  });
+
+  it('takes calls from its parent window only, and only of its own two functions', async () => {
+    const args = stopsArgs([stop(1, 1, 'pending', EAST)], 1, null);
+    const message = pageCallMessage('updateStops', args);
+    // The page itself, and a frame inside it, post a well-formed call.
+    await map.frame.evaluate((call) => window.postMessage(call, '*'), message);
+    await map.frame.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const inner = document.createElement('iframe');
+          inner.addEventListener('load', resolve, { once: true });
+          document.body.appendChild(inner);
+        }),
+    );
+    const [inner] = map.frame.childFrames();
+    assert.ok(inner);
+    await inner.evaluate((call) => window.parent.postMessage(call, '*'), message);
+    await settle();
+    assert.deepEqual(await pins(), []);
+
+    await map.call('eval', 'window.pwned = 1');
+    await map.call('setTimeout', 'window.pwned = 2');
+    await map.call('hasOwnProperty', 'x');
+    for (const message of [{ call: 'updateStops', args: 'not a list' }, { call: 7, args }, 'updateStops', null]) {
+      await map.page.evaluate((text) => {
+        (document.getElementById('page') as HTMLIFrameElement).contentWindow?.postMessage(text, '*');
+      }, message);
+    }
+    await settle();
+    assert.equal(await map.frame.evaluate(() => (window as unknown as { pwned?: number }).pwned), undefined);
+    assert.deepEqual(await pins(), []);
+
+    await map.call('updateStops', ...args);
+    assert.equal((await pins()).length, 1, 'the parent window is heard');
   });
 
   it("talks through the app's message bridge when the web view gives one", async () => {

@@ -5,8 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { PEN_COLOUR, SIGNATURE_HTML } from '../src/delivery/signaturePage';
 import { pageCallScript } from '../src/ui/pageScript';
-import { launchBrowser } from './browser';
-import { openFramed, type Box, type FramedPage } from './framedPage';
+import { launchFramingBrowser, openFramed, type Box, type FramedPage } from './framedPage';
 
 const BOX: Box = { left: 50, top: 40, width: 300, height: 180 };
 const SIGNED = '{"type":"signed"}';
@@ -16,7 +15,7 @@ type Point = [number, number];
 
 let browser: Browser;
 before(async () => {
-  browser = await launchBrowser();
+  browser = await launchFramingBrowser();
 });
 after(async () => {
   await browser.close();
@@ -50,7 +49,7 @@ async function stroke(pad: FramedPage, points: Point[]) {
 /** Asks the page for its export the way the host does and gives the answer's data URL. */
 async function exportImage(pad: FramedPage): Promise<string | null> {
   const seen = (await pad.posts()).length;
-  await pad.run(pageCallScript('exportSignature', []));
+  await pad.call('exportSignature');
   const posts = await pad.waitForPosts(seen + 1);
   const answer = JSON.parse(posts[seen]!) as { type: string; dataUrl: unknown };
   assert.equal(answer.type, 'export');
@@ -156,14 +155,14 @@ describe('signature page', () => {
 
   it("clears at the host's request, blank or not, and signs again afterwards", async () => {
     await withPad(async (pad) => {
-      await pad.run(pageCallScript('clearSignature', []));
+      await pad.call('clearSignature');
       assert.deepEqual(await pad.waitForPosts(1), [CLEARED]);
 
       await stroke(pad, [
         [20, 90],
         [200, 90],
       ]);
-      await pad.run(pageCallScript('clearSignature', []));
+      await pad.call('clearSignature');
       assert.deepEqual(await pad.waitForPosts(3), [CLEARED, SIGNED, CLEARED]);
       assert.equal(await exportImage(pad), null);
 
@@ -295,6 +294,18 @@ describe('signature page', () => {
       const again = await exportImage(pad);
       assert.ok(again);
       assert.deepEqual(await hasInk(pad.page, again, [[150, 90]]), [true]);
+    });
+  });
+
+  it('takes calls from its parent window only, and only of its own two functions', async () => {
+    await withPad(async (pad) => {
+      await pad.frame.evaluate(() => window.postMessage({ call: 'clearSignature', args: [] }, '*'));
+      await pad.call('eval', 'window.parent.postMessage("pwned", "*")');
+      await pad.call('toString');
+      await pad.frame.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      assert.deepEqual(await pad.posts(), []);
+      await pad.call('clearSignature');
+      assert.deepEqual(await pad.waitForPosts(1), [CLEARED]);
     });
   });
 

@@ -8,6 +8,7 @@
  * fits the new one (never stretched), so a pad that reports a signature
  * always shows one.
  */
+import { ACCEPT_CALLS_SCRIPT } from '../ui/pageScript';
 
 export const PEN_COLOUR = '#267FFF';
 export const PEN_WIDTH = 2.5;
@@ -26,7 +27,7 @@ const PAGE_SCRIPT = `
   var strokes = [];
   var referenceBox = null;
   var scale = 1;
-
+${ACCEPT_CALLS_SCRIPT}
   function post(message) {
     var text = JSON.stringify(message);
     if (window.ReactNativeWebView && typeof window.ReactNativeWebView.postMessage === 'function') {
@@ -146,6 +147,7 @@ const PAGE_SCRIPT = `
   canvas.addEventListener('touchend', release);
   canvas.addEventListener('touchcancel', release);
   window.addEventListener('resize', size);
+  acceptCalls({ clearSignature: window.clearSignature, exportSignature: window.exportSignature });
   size();
 })();
 `;

@@ -7,7 +7,7 @@
  * shown as text only.
  */
 import { backendConfigProblem, backendOrigin } from '../session/backendUrl';
-import { scriptJson } from '../ui/pageScript';
+import { ACCEPT_CALLS_SCRIPT, scriptJson } from '../ui/pageScript';
 import { LEAFLET_CSS, LEAFLET_JS } from './generated/leaflet';
 
 export const TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -50,7 +50,7 @@ function pageScript(origin: string): string {
   var TILE_URL = ${scriptJson(TILE_URL)};
   var ROUTE_PATH = ${scriptJson(ROUTE_PATH)};
   var ROUTE_STYLE = { color: '#267FFF', weight: 3, opacity: 0.9, lineJoin: 'round', interactive: false };
-
+${ACCEPT_CALLS_SCRIPT}
   function post(text) {
     if (window.ReactNativeWebView && typeof window.ReactNativeWebView.postMessage === 'function') {
       window.ReactNativeWebView.postMessage(text);
@@ -246,6 +246,7 @@ function pageScript(origin: string): string {
     }
   };
 
+  acceptCalls({ updateStops: window.updateStops, updateTanker: window.updateTanker });
   post('ready');
 })();
 `;

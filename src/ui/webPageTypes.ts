@@ -2,6 +2,13 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { PageArg } from './pageScript';
 
+/**
+ * The browser build's frame may run scripts and nothing else: no origin of
+ * the app's (so no storage, cookies or document of the app), no windows,
+ * forms or navigation of the app.
+ */
+export const FRAME_SANDBOX = 'allow-scripts';
+
 export type WebPageProps = {
   /** The whole page as HTML text; it is shown without an address. */
   html: string;
