@@ -78,10 +78,37 @@ async function serveHostPage(): Promise<{ server: Server; url: string }> {
   return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
 }
 
+const BRIDGE_SCRIPT =
+  'window.bridged = []; window.ReactNativeWebView = { postMessage: function (t) { window.bridged.push(t); } };';
+
+/**
+ * The page with the bridge script first in its head: ahead of the page's
+ * policy, which covers only what follows it, as the web view installs its
+ * bridge before the page.
+ */
+function withBridge(html: string): string {
+  const bridged = html.replace('<head>', `<head><script>${BRIDGE_SCRIPT}</script>`);
+  if (bridged === html) throw new Error('The page has no head.');
+  return bridged;
+}
+
 export async function openFramed(
   browser: Browser,
   html: string,
-  { box, deviceScaleFactor = 1 }: { box: Box; deviceScaleFactor?: number },
+  {
+    box,
+    deviceScaleFactor = 1,
+    hasBridge = false,
+  }: {
+    box: Box;
+    deviceScaleFactor?: number;
+    /**
+     * Gives the page a stand-in for the message bridge of the phone's web
+     * view, installed before the page's own scripts run as the web view
+     * does; its texts collect in `window.bridged`.
+     */
+    hasBridge?: boolean;
+  },
 ): Promise<FramedPage> {
   const host = await serveHostPage();
   const context = await browser.newContext({
@@ -124,7 +151,7 @@ export async function openFramed(
           element.srcdoc = html;
         });
       },
-      { html, box, sandbox: FRAME_SANDBOX },
+      { html: hasBridge ? withBridge(html) : html, box, sandbox: FRAME_SANDBOX },
     );
     const found = page.frames().find((candidate) => candidate !== page.mainFrame());
     if (!found) throw new Error('The page frame did not load.');

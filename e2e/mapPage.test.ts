@@ -579,6 +579,70 @@ describe('map page', () => {
     assert.deepEqual(state, { pwned: undefined, images: 0, scripts: 2 });
   });
 
+  it('reaches only its tiles, data: images and the route service, and runs no code but its own', async () => {
+    // Whatever reaches the loopback service is answered at once.
+    void (async () => {
+      for (;;) (await routes.nextRequest()).answer(200, roadAnswer([]));
+    })().catch(() => undefined);
+    // Page code as text: the test runner's transform would wrap named helpers in a function the page lacks.
+    const outcome = (await map.frame.evaluate(`(async () => {
+      const routeOrigin = ${JSON.stringify(routes.origin)};
+      const blocked = [];
+      document.addEventListener('securitypolicyviolation', (event) => {
+        blocked.push(event.effectiveDirective + ' ' + event.blockedURI);
+      });
+      const image = (src) => new Promise((resolve) => {
+        const element = new Image();
+        element.onload = () => resolve('loaded');
+        element.onerror = () => resolve('refused');
+        element.src = src;
+      });
+      const request = (url) => fetch(url, { credentials: 'omit' }).then(
+        (response) => 'answered ' + response.status,
+        () => 'refused',
+      );
+      const results = {
+        tile: await image('https://tile.openstreetmap.org/12/2342/2337.png'),
+        dataImage: await image('data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='),
+        otherImage: await image(routeOrigin + '/tracker.png'),
+        route: await request(routeOrigin + '/osrm/route/v1/driving/25.9,-24.65;25.92,-24.65'),
+        backendApi: await request(routeOrigin + '/api/v1/runs'),
+        elsewhere: await request('https://elsewhere.example/collect'),
+      };
+      const script = document.createElement('script');
+      script.textContent = 'window.pwned = "script";';
+      document.body.appendChild(script);
+      document.body.insertAdjacentHTML('beforeend', '<img src="data:," onerror="window.pwned = 1">');
+      document.body.insertAdjacentHTML('beforeend', '<style>body { display: none; }</style>');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return {
+        results,
+        pwned: window.pwned === undefined ? null : window.pwned,
+        bodyShown: getComputedStyle(document.body).display !== 'none',
+        blocked,
+      };
+    })()`)) as { results: Record<string, string>; pwned: unknown; bodyShown: boolean; blocked: string[] };
+    assert.deepEqual(outcome.results, {
+      tile: 'loaded',
+      dataImage: 'loaded',
+      otherImage: 'refused',
+      route: 'answered 200',
+      backendApi: 'refused',
+      elsewhere: 'refused',
+    });
+    assert.deepEqual(
+      routes.requests.map((request) => new URL(request.url, routes.origin).pathname),
+      ['/osrm/route/v1/driving/25.9,-24.65;25.92,-24.65'],
+      'only the route request reached the backend',
+    );
+    assert.equal(outcome.pwned, null);
+    assert.equal(outcome.bodyShown, true);
+    assert.deepEqual(
+      new Set(outcome.blocked.map((entry) => entry.split(' ')[0])),
+      new Set(['img-src', 'connect-src', 'script-src-elem', 'script-src-attr', 'style-src-elem']),
+    );
+  });
+
   it('makes the calls the phone injects as script text', async () => {
     await map.run(pageCallScript('updateStops', stopsArgs([stop(1, 1, 'pending', EAST)], 1, null)));
     await map.run(pageCallScript('updateTanker', [JSON.stringify(WEST)]));
@@ -625,11 +689,7 @@ describe('map page', () => {
   });
 
   it("talks through the app's message bridge when the web view gives one", async () => {
-    const bridge =
-      '<script>window.bridged = []; window.ReactNativeWebView = { postMessage: function (t) { window.bridged.push(t); } };</script>';
-    const bridged = await openFramed(browser, buildMapHtml(routes.origin).replace('<head>', `<head>${bridge}`), {
-      box: BOX,
-    });
+    const bridged = await openFramed(browser, buildMapHtml(routes.origin), { box: BOX, hasBridge: true });
     try {
       await bridged.frame.waitForFunction(() => (window as unknown as { bridged: string[] }).bridged.length > 0);
       assert.deepEqual(await bridged.frame.evaluate(() => (window as unknown as { bridged: string[] }).bridged), [

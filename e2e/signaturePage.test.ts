@@ -297,6 +297,32 @@ describe('signature page', () => {
     });
   });
 
+  it('reaches nothing outside itself and runs no code but its own', async () => {
+    await withPad(async (pad) => {
+      // Page code as text: the test runner's transform would wrap named helpers in a function the page lacks.
+      const outcome = await pad.frame.evaluate(`(async () => {
+        const image = new Image();
+        const shown = new Promise((resolve) => {
+          image.onload = () => resolve('loaded');
+          image.onerror = () => resolve('refused');
+        });
+        image.src = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+        // An address the test answers, so only the policy can stop the request.
+        const sent = await fetch('https://tile.openstreetmap.org/0/0/0.png', { mode: 'no-cors' }).then(
+          () => 'sent',
+          () => 'refused',
+        );
+        const script = document.createElement('script');
+        script.textContent = 'window.pwned = 1;';
+        document.body.appendChild(script);
+        document.body.insertAdjacentHTML('beforeend', '<img src="data:," onerror="window.pwned = 2">');
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        return [await shown, sent, window.pwned === undefined ? null : window.pwned];
+      })()`);
+      assert.deepEqual(outcome, ['refused', 'refused', null]);
+    });
+  });
+
   it('takes calls from its parent window only, and only of its own two functions', async () => {
     await withPad(async (pad) => {
       await pad.frame.evaluate(() => window.postMessage({ call: 'clearSignature', args: [] }, '*'));
@@ -310,10 +336,7 @@ describe('signature page', () => {
   });
 
   it("talks through the app's message bridge when the web view gives one", async () => {
-    // The phone's web view installs its bridge before the page's own scripts run.
-    const bridge =
-      '<script>window.bridged = []; window.ReactNativeWebView = { postMessage: function (t) { window.bridged.push(t); } };</script>';
-    const pad = await openFramed(browser, SIGNATURE_HTML.replace('<head>', `<head>${bridge}`), { box: BOX });
+    const pad = await openFramed(browser, SIGNATURE_HTML, { box: BOX, hasBridge: true });
     try {
       await pad.run(pageCallScript('clearSignature', []));
       assert.deepEqual(await pad.frame.evaluate(() => (window as unknown as { bridged: string[] }).bridged), [CLEARED]);

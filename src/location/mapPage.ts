@@ -7,8 +7,10 @@
  * shown as text only.
  */
 import { backendConfigProblem, backendOrigin } from '../session/backendUrl';
+import { contentPolicyMeta } from '../ui/contentPolicy';
 import { ACCEPT_CALLS_SCRIPT, scriptJson } from '../ui/pageScript';
-import { LEAFLET_CSS, LEAFLET_JS } from './generated/leaflet';
+import { sha256Base64 } from '../ui/sha256';
+import { LEAFLET_CSS, LEAFLET_CSS_SHA256, LEAFLET_JS, LEAFLET_JS_SHA256 } from './generated/leaflet';
 
 export const TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 export const ROUTE_PATH = '/osrm/route/v1/driving/';
@@ -252,12 +254,28 @@ ${ACCEPT_CALLS_SCRIPT}
 `;
 }
 
-/** The map page for a backend origin (the route service lives there). */
+function tileOrigin(): string {
+  return new URL(TILE_URL.replace(/\{[a-z]\}/g, '0')).origin;
+}
+
+/**
+ * The map page for a backend origin (the route service lives there). Its
+ * policy lets it run its own code, show tiles and data: images, and ask the
+ * route service, nothing more.
+ */
 export function buildMapHtml(origin: string): string {
+  const script = pageScript(origin);
+  const policy = contentPolicyMeta({
+    scripts: [LEAFLET_JS_SHA256, sha256Base64(script)],
+    styles: [LEAFLET_CSS_SHA256, sha256Base64(PAGE_STYLE)],
+    images: [tileOrigin(), 'data:'],
+    connects: origin ? [`${origin}${ROUTE_PATH}`] : [],
+  });
   return `<!DOCTYPE html>
 <html>
 <head>
 <meta charset="utf-8">
+${policy}
 <meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
 <style>${LEAFLET_CSS}</style>
 <style>${PAGE_STYLE}</style>
@@ -265,7 +283,7 @@ export function buildMapHtml(origin: string): string {
 <body>
 <div id="map"></div>
 <script>${LEAFLET_JS}</script>
-<script>${pageScript(origin)}</script>
+<script>${script}</script>
 </body>
 </html>
 `;
