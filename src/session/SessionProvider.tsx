@@ -2,7 +2,7 @@
  * The session store: the bearer token and the signed-in driver's record,
  * mirrored to secure storage, published to every screen.
  */
-import { createContext, use, useCallback, useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { createContext, use, useCallback, useEffect, useMemo, type ReactNode } from 'react';
 
 import { readDriverUser, type DriverUser } from './records';
 import { setCurrentToken, setUnauthorizedHandler } from './tokenHolder';
@@ -49,17 +49,13 @@ type Props = {
 };
 
 export function SessionProvider({ children, onDriverSignOut }: Props) {
-  const [[isTokenLoading, token], setToken] = useStorageState(TOKEN_KEY);
+  // The holder follows the token cell at the moment the cell changes (the
+  // value restored from storage included), before any screen sees the new
+  // token, so every request a screen sends because of it carries it.
+  const [[isTokenLoading, token], setToken] = useStorageState(TOKEN_KEY, setCurrentToken);
   const [[isUserLoading, userText], setUserText] = useStorageState(USER_KEY);
 
-  // The holder follows the token cell: set at once by signIn and sign-out,
-  // and here for the value restored from storage, before any screen's effects run.
-  useLayoutEffect(() => {
-    setCurrentToken(token);
-  }, [token]);
-
   const clearSession = useCallback(() => {
-    setCurrentToken(null);
     setToken(null);
     setUserText(null);
   }, [setToken, setUserText]);
@@ -71,7 +67,6 @@ export function SessionProvider({ children, onDriverSignOut }: Props) {
 
   const signIn = useCallback(
     (newToken: string, user: unknown) => {
-      setCurrentToken(newToken);
       setToken(newToken);
       setUserText(user === undefined ? null : JSON.stringify(user));
     },

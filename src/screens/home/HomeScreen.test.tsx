@@ -74,6 +74,17 @@ const threeStops = [
   stop(3, 'pending'),
 ];
 
+describe('after a restart with a stored session', () => {
+  it('sends its very first requests with the stored token', async () => {
+    storeSession(DRIVER, 'stored-token');
+    const backend = fakeBackend(listRoutes({}));
+    await openHome();
+    expect(backend.calls.slice(0, 4).map((call) => call.headers.Authorization)).toEqual(
+      Array(4).fill('Bearer stored-token'),
+    );
+  });
+});
+
 describe('which run or jobs show', () => {
   it.each([
     ['in progress answers first', ['inProgress', 'dispatched']],
