@@ -14,7 +14,10 @@ export const USER_KEY = 'fms_user';
 export type Session = {
   token: string | null;
   user: DriverUser | null;
-  /** Stores a new session; `user` is the record exactly as the sign-in answer gave it. */
+  /**
+   * Stores a new session; `user` is the record exactly as the sign-in answer
+   * gave it. Throws, having stored nothing, when the record cannot be written as text.
+   */
   signIn: (token: string, user: unknown) => void;
   /** Ends the session at the driver's request. */
   signOut: () => void;
@@ -67,8 +70,11 @@ export function SessionProvider({ children, onDriverSignOut }: Props) {
 
   const signIn = useCallback(
     (newToken: string, user: unknown) => {
+      // What can fail comes first: a record that cannot be written as text
+      // (nested thousands deep, say) fails the whole sign-in, with nothing stored.
+      const text = user === undefined ? null : (JSON.stringify(user) ?? null);
       setToken(newToken);
-      setUserText(user === undefined ? null : JSON.stringify(user));
+      setUserText(text);
     },
     [setToken, setUserText],
   );
