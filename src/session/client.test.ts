@@ -1,4 +1,5 @@
 import { run, stop } from '../testing/appTestKit';
+import { getDelivery, getOrder, getRun, startRun } from './api';
 import { ApiError, backend, MAX_ANSWER_BYTES, pathId, REQUEST_TIMEOUT_MS } from './client';
 import { setCurrentToken, setUnauthorizedHandler } from './tokenHolder';
 
@@ -110,12 +111,21 @@ describe('path ids', () => {
     [12, '12'],
     ['a/b', 'a%2Fb'],
     ['1?x=2', '1%3Fx%3D2'],
-    ['..', '%2E%2E'],
-    ['.', '%2E'],
     ['../runs', '..%2Fruns'],
+    ['...', '...'],
+    ['%2E%2E', '%252E%252E'],
     ['#x', '%23x'],
   ])('%p → %p', (id, expected) => {
     expect(pathId(id)).toBe(expected);
+  });
+
+  it.each(['..', '.', ''])('%p fails before anything is sent, like a request without an answer', async (id) => {
+    expect(() => pathId(id)).toThrow(ApiError);
+    for (const call of [getRun(id), startRun(id), getOrder(id), getDelivery(id)]) {
+      const error = await failureOf(call);
+      expect([error.status, error.body]).toEqual([null, null]);
+    }
+    expect(calls).toEqual([]);
   });
 });
 

@@ -6,6 +6,7 @@
  */
 import { API_BASE_PATH, backendOrigin } from './backendUrl';
 import { readErrorBody, type ErrorBody } from './errorBody';
+import { isPathStep } from './records';
 import { getCurrentToken, notifyUnauthorized } from './tokenHolder';
 
 export const REQUEST_TIMEOUT_MS = 30000;
@@ -45,11 +46,15 @@ export class ApiError extends Error {
   }
 }
 
-/** Encodes one identifier for a path segment: `/`, `?`, `..` and the like cannot change the path. */
+/**
+ * Encodes one identifier for a path segment: `/`, `?`, `#` and the like
+ * cannot change the path. An empty id, "." or ".." cannot be carried at all
+ * (URL parsers read "%2E%2E" as ".." too): the call fails before anything is
+ * sent, as a failed request without an answer.
+ */
 export function pathId(id: string | number): string {
   const text = String(id);
-  // "." and ".." are path navigation even when percent-encoding leaves them alone.
-  if (text === '.' || text === '..') return text.replace(/\./g, '%2E');
+  if (text === '' || isPathStep(text)) throw new ApiError(`No record can have the id "${text}"`, null, null);
   return encodeURIComponent(text);
 }
 
