@@ -377,6 +377,18 @@ describe('run tabs', () => {
     expect(screen.getByText('13%')).toBeTruthy();
   });
 
+  it.each([
+    // Left out of the answer's JSON.
+    ['no fuel type', undefined],
+    ['an empty fuel type', ''],
+    ['a fuel type of the wrong kind', { name: 'diesel' }],
+  ])('the run-ready card shows a dash for %s', async (_case, fuelType) => {
+    const record = run(5, 'dispatched', [stop(1, 'pending')], { fuel_type: fuelType });
+    fakeBackend({ ...listRoutes({ dispatched: [{ id: 5 }] }), 'GET /runs/5': ok(record) });
+    await openHome();
+    expect(screen.getByText('1 stops · 12,000 L —')).toBeTruthy();
+  });
+
   it('survives records with missing and mistyped fields', async () => {
     fakeBackend({
       ...listRoutes({ inProgress: [{ id: 8 }] }),

@@ -16,7 +16,7 @@ export function RunReadyCard({ run, isStarting, onStart }: Props) {
     <Card>
       <Text style={[styles.title, { color: colors.strong }]}>Run ready</Text>
       <Text style={[styles.load, { color: colors.body }]}>
-        {`${run.stops.length} stops · ${litres(run.load_litres)} ${run.fuel_type ?? ''}`.trimEnd()}
+        {`${run.stops.length} stops · ${litres(run.load_litres)} ${run.fuel_type || '—'}`}
       </Text>
       <Text style={[styles.hint, { color: colors.muted }]}>
         {`${depot ? `Loaded at ${depot}. ` : ''}Start when the tanker is loaded and you're leaving the depot.`}
