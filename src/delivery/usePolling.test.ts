@@ -223,6 +223,23 @@ describe('usePolling', () => {
     expect(refresh).toHaveBeenCalledTimes(callsBefore + 2);
   });
 
+  it('goes on ticking after a refresh that throws at once, at start, on a tick or on return to the foreground', () => {
+    const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const refresh = jest.fn(() => {
+      throw new Error('not ready');
+    });
+    const poller = startPoller({ refresh, interval: 10000 });
+    wait(10000);
+    moveApp('background');
+    moveApp('active');
+    act(() => poller.result.current());
+    wait(10000);
+    expect(refresh).toHaveBeenCalledTimes(5);
+    expect(jest.getTimerCount()).toBe(1);
+    expect(errorLog).toHaveBeenCalledWith('Refresh failed', 'not ready');
+    errorLog.mockRestore();
+  });
+
   it('calls nothing after its owner closes, even back in the foreground', () => {
     const refresh = jest.fn();
     const poller = startPoller({ refresh, interval: 10000 });
