@@ -197,6 +197,26 @@ describe('failed refreshes', () => {
     expect(errorLog).toHaveBeenCalledWith('Failed to load', 'Network request failed');
   });
 
+  it('waits for all four lists before a failed one ends the refresh', async () => {
+    const late = deferred<Answer>();
+    fakeBackend({
+      ...listRoutes({}),
+      [LISTS.dispatched]: 'network-error',
+      [LISTS.inTransit]: () => late.promise,
+    });
+    renderHome();
+    await screen.findByText('My Deliveries');
+    await act(async () => undefined);
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    expect(errorLog).not.toHaveBeenCalled();
+
+    await act(async () => late.resolve(list([order(1)])));
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    expect(screen.getByText('Nothing assigned')).toBeTruthy();
+    expect(errorLog).toHaveBeenCalledTimes(1);
+    expect(errorLog).toHaveBeenCalledWith('Failed to load', 'Network request failed');
+  });
+
   it.each([
     ['a server error', fail(500)],
     ['a body that is not a run', ok('not json at all')],
