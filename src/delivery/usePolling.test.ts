@@ -126,8 +126,11 @@ describe('usePolling', () => {
     startPoller({ refresh, interval: 10000 });
     wait(4000);
     moveApp('background');
+    // Nothing left to wake the app while it is away.
+    expect(jest.getTimerCount()).toBe(0);
     wait(60000);
     expect(refresh).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
     moveApp('active');
     expect(refresh).toHaveBeenCalledTimes(2);
     wait(9999);

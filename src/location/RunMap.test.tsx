@@ -151,6 +151,12 @@ describe('RunMap', () => {
       expected: ['updateTanker'],
     },
     {
+      change: 'a position without heading going away',
+      before: { stops: STOPS, position: { lat: HERE.lat, lng: HERE.lng, heading: null } },
+      after: { stops: STOPS, position: null },
+      expected: ['updateTanker'],
+    },
+    {
       change: 'an accuracy change alone',
       before: { stops: STOPS, position: HERE },
       after: { stops: STOPS, position: moved({ accuracy: 50 }) },

@@ -14,6 +14,8 @@ import {
 const origin: Coordinates = { lat: 0, lng: 0 };
 const oneDegreeEast: Coordinates = { lat: 0, lng: 1 };
 const aHundredMetresEast: Coordinates = { lat: 0, lng: 0.001 };
+const GABORONE: Coordinates = { lat: -24.6282, lng: 25.9231 };
+const FRANCISTOWN: Coordinates = { lat: -21.17, lng: 27.5073 };
 
 /** An order as it would arrive from the backend, through the app's own reader. */
 function orderAt(address: unknown) {
@@ -41,6 +43,14 @@ describe('distance, time and quantity formats', () => {
       '0.001° of longitude, time shown',
       () => formatMinutes(estimateMinutes(haversineKm(origin, aHundredMetresEast))),
       '1 min',
+    ],
+    // Both coordinates change, far from the equator: the cosines of both latitudes count.
+    ['Gaborone to Francistown, km', () => haversineKm(GABORONE, FRANCISTOWN)?.toFixed(1), '417.4'],
+    ['Gaborone to Francistown the other way, km', () => haversineKm(FRANCISTOWN, GABORONE)?.toFixed(1), '417.4'],
+    [
+      'Gaborone to Francistown, time shown',
+      () => formatMinutes(estimateMinutes(haversineKm(GABORONE, FRANCISTOWN))),
+      '10 h 59 min',
     ],
     ['equal points shown', () => formatKm(haversineKm(origin, { ...origin })), '0 m'],
     ['equal points, minutes', () => estimateMinutes(haversineKm(origin, { ...origin })), 1],

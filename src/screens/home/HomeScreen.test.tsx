@@ -20,6 +20,7 @@ import {
   storeSession,
   type Answer,
 } from '../../testing/appTestKit';
+import { palettes } from '../../ui/theme';
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
@@ -319,6 +320,23 @@ describe('run tabs', () => {
     expect(backend.callsTo('POST /gps/ping')).toHaveLength(0);
   });
 
+  it('takes the first pending stop as the next one when a skipped stop comes first', async () => {
+    const backend = fakeBackend({
+      ...listRoutes({ inProgress: [{ id: 8 }] }),
+      'GET /runs/8': ok(
+        run(8, 'in_progress', [stop(1, 'skipped'), stop(2, 'delivered'), stop(3, 'pending'), stop(4, 'pending')]),
+      ),
+    });
+    jest.useFakeTimers();
+    await openHome();
+    expect(screen.getByText('Stop 3 of 4 · Plot 103, Gaborone')).toBeTruthy();
+    expect(screen.getByText('ORD-103')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTimeAsync(8000));
+    expect(backend.callsTo('POST /gps/ping').map((call) => (call.body as { order_id: unknown }).order_id)).toEqual([
+      103,
+    ]);
+  });
+
   it('a skipped stop shows under "Completed" with its sequence and reason, not counted as delivered', async () => {
     fakeBackend({
       ...listRoutes({ inProgress: [{ id: 8 }] }),
@@ -360,6 +378,10 @@ describe('run tabs', () => {
     await openHome();
     expect(screen.getByText('Ready')).toBeTruthy();
     expect(screen.getByText('Stop 2 of 3 · Plot 102, Gaborone')).toBeTruthy();
+    // Not under way: the tracker stays at its first step.
+    expect(screen.getByTestId('step-dot-0')).toHaveStyle({ backgroundColor: palettes.light.accent });
+    expect(screen.getByTestId('step-dot-1')).toHaveStyle({ backgroundColor: palettes.light.surface });
+    expect(screen.getByText('Packed')).toHaveStyle({ color: palettes.light.strong });
     expect(screen.queryByText('Pre-trip check')).toBeNull();
     chooseTab('Overview');
     expect(screen.getByText('Ready')).toBeTruthy();
