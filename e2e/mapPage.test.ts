@@ -643,6 +643,30 @@ describe('map page', () => {
     );
   });
 
+  it("takes its tiles from a fleet's own tile server when the build names one", async () => {
+    // The loopback service stands in for the tile server: it answers at once, with no tile.
+    void (async () => {
+      for (;;) (await routes.nextRequest()).answer(404, '{}');
+    })().catch(() => undefined);
+    const own = await openFramed(browser, buildMapHtml(routes.origin, `${routes.origin}/tiles/{z}/{x}/{y}.png`), {
+      box: BOX,
+    });
+    try {
+      // Latitude −24.65, longitude 25.91 at zoom 12 lies in tile 12/2342/2337.
+      assert.ok(routes.requests.some((request) => request.url === '/tiles/12/2342/2337.png'));
+      assert.ok(
+        routes.requests.every((request) => request.url.startsWith('/tiles/12/')),
+        routes.requests.map((request) => request.url).join('\n'),
+      );
+      assert.deepEqual(
+        own.tiles.filter((url) => url.includes('openstreetmap')),
+        [],
+      );
+    } finally {
+      await own.close();
+    }
+  });
+
   it('makes the calls the phone injects as script text', async () => {
     await map.run(pageCallScript('updateStops', stopsArgs([stop(1, 1, 'pending', EAST)], 1, null)));
     await map.run(pageCallScript('updateTanker', [JSON.stringify(WEST)]));

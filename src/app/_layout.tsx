@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { tileConfigProblem } from '../location/tileUrl';
 import { backendConfigProblem } from '../session/backendUrl';
 import { SessionProvider, useSession } from '../session/SessionProvider';
 import { fontSize, fontWeight, space, useTheme } from '../ui/theme';
@@ -54,7 +55,7 @@ function ConfigurationError({ message }: { message: string }) {
 
 export default function RootLayout() {
   const { scheme, colors } = useTheme();
-  const configProblem = backendConfigProblem();
+  const configProblem = backendConfigProblem() ?? tileConfigProblem();
 
   // The window behind the screens follows the scheme too, so a screen change
   // in the dark scheme never flashes white.

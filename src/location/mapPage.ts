@@ -11,8 +11,8 @@ import { contentPolicyMeta } from '../ui/contentPolicy';
 import { ACCEPT_CALLS_SCRIPT, scriptJson } from '../ui/pageScript';
 import { sha256Base64 } from '../ui/sha256';
 import { LEAFLET_CSS, LEAFLET_CSS_SHA256, LEAFLET_JS, LEAFLET_JS_SHA256 } from './generated/leaflet';
+import { DEFAULT_TILE_URL, tileConfigProblem, tileOrigin, tileUrlTemplate } from './tileUrl';
 
-export const TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 export const ROUTE_PATH = '/osrm/route/v1/driving/';
 
 const PAGE_STYLE = `
@@ -44,12 +44,12 @@ html, body { height: 100%; margin: 0; padding: 0; overflow: hidden; background: 
 }
 `;
 
-function pageScript(origin: string): string {
+function pageScript(origin: string, tileUrl: string): string {
   return `
 (function () {
   'use strict';
   var BACKEND_ORIGIN = ${scriptJson(origin)};
-  var TILE_URL = ${scriptJson(TILE_URL)};
+  var TILE_URL = ${scriptJson(tileUrl)};
   var ROUTE_PATH = ${scriptJson(ROUTE_PATH)};
   var ROUTE_STYLE = { color: '#267FFF', weight: 3, opacity: 0.9, lineJoin: 'round', interactive: false };
 ${ACCEPT_CALLS_SCRIPT}
@@ -254,21 +254,17 @@ ${ACCEPT_CALLS_SCRIPT}
 `;
 }
 
-function tileOrigin(): string {
-  return new URL(TILE_URL.replace(/\{[a-z]\}/g, '0')).origin;
-}
-
 /**
- * The map page for a backend origin (the route service lives there). Its
- * policy lets it run its own code, show tiles and data: images, and ask the
- * route service, nothing more.
+ * The map page for a backend origin (the route service lives there) and a
+ * tile address template. Its policy lets it run its own code, show the
+ * tiles and data: images, and ask the route service, nothing more.
  */
-export function buildMapHtml(origin: string): string {
-  const script = pageScript(origin);
+export function buildMapHtml(origin: string, tileUrl: string = DEFAULT_TILE_URL): string {
+  const script = pageScript(origin, tileUrl);
   const policy = contentPolicyMeta({
     scripts: [LEAFLET_JS_SHA256, sha256Base64(script)],
     styles: [LEAFLET_CSS_SHA256, sha256Base64(PAGE_STYLE)],
-    images: [tileOrigin(), 'data:'],
+    images: [tileOrigin(tileUrl), 'data:'],
     connects: origin ? [`${origin}${ROUTE_PATH}`] : [],
   });
   return `<!DOCTYPE html>
@@ -289,10 +285,21 @@ ${policy}
 `;
 }
 
-// A build without a usable backend setting shows its configuration error
-// before any map; the page then simply asks for no road route.
+// A build without usable settings shows its configuration error before any
+// map; the page then simply asks for no road route.
 function configuredOrigin(): string {
   return backendConfigProblem() === null ? backendOrigin() : '';
 }
 
-export const MAP_HTML: string = buildMapHtml(configuredOrigin());
+function configuredTileUrl(): string {
+  return tileConfigProblem() === null ? tileUrlTemplate() : DEFAULT_TILE_URL;
+}
+
+export const MAP_HTML: string = buildMapHtml(configuredOrigin(), configuredTileUrl());
+
+/**
+ * Where the phone's web view shows the page: at the backend's address, so
+ * that its tile requests carry a Referer (which the public tile service's
+ * policy asks for) and its route requests go to its own origin.
+ */
+export const MAP_BASE_URL: string | undefined = configuredOrigin() ? `${configuredOrigin()}/` : undefined;

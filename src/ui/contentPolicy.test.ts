@@ -58,6 +58,15 @@ describe('the pages’ content policies', () => {
     expect(map.directives.get('connect-src')).toEqual(['https://api.example.com/osrm/route/v1/driving/']);
   });
 
+  it("lets the map page show a fleet's own tile server, and only that", () => {
+    const own = readPage(
+      buildMapHtml('https://api.example.com', 'https://tiles.fleet.example:8443/osm/{z}/{x}/{y}.png'),
+    );
+    expect(own.directives.get('img-src')).toEqual(['https://tiles.fleet.example:8443', 'data:']);
+    expect(own.html).toContain('"https://tiles.fleet.example:8443/osm/{z}/{x}/{y}.png"');
+    expect(own.html).not.toContain('tile.openstreetmap.org');
+  });
+
   it('lets the map page of a build without a backend ask nothing', () => {
     expect(readPage(buildMapHtml('')).directives.get('connect-src')).toEqual(["'none'"]);
   });

@@ -10,8 +10,14 @@ import type { PageArg } from './pageScript';
 export const FRAME_SANDBOX = 'allow-scripts';
 
 export type WebPageProps = {
-  /** The whole page as HTML text; it is shown without an address. */
+  /** The whole page as HTML text. */
   html: string;
+  /**
+   * The address the phone's web view shows the page at, so its requests
+   * carry it (Referer, Origin); without one the page has no address
+   * (about:blank). The browser build's frame always has an origin of its own.
+   */
+  baseUrl?: string;
   /** Each text message the page posts, as sent. */
   onMessage: (text: string) => void;
   style?: StyleProp<ViewStyle>;
