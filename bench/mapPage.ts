@@ -8,7 +8,8 @@
  *
  *   npm run bench:map
  */
-import { buildMapHtml, ROUTE_PATH, TILE_URL } from '../src/location/mapPage';
+import { buildMapHtml, ROUTE_PATH } from '../src/location/mapPage';
+import { DEFAULT_TILE_URL, tileOrigin } from '../src/location/tileUrl';
 import { medianTiming, openServedPage, settle, timingText, type FrameTiming } from './lib/pageBench';
 import { runBench, verdictLine, type Defer } from './lib/runBench';
 import { formatMs, isWithin } from './lib/stats';
@@ -22,7 +23,7 @@ const ROUTE_WAIT_MS = 5000;
 /** After the moves, time enough for a stray route request to show. */
 const QUIET_MS = 500;
 
-const TILE_ORIGIN = new URL(TILE_URL.replace(/\{[a-z]\}/g, '0')).origin;
+const TILE_ORIGIN = tileOrigin(DEFAULT_TILE_URL);
 // A 1×1 transparent PNG, so tiles show the page background.
 const BLANK_TILE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',

@@ -35,6 +35,16 @@ export const CHROMIUM_ARGS = [
 /** Signal handling of the browser driver; a caller that closes the browser on signals itself turns it off. */
 export type SignalOptions = Pick<LaunchOptions, 'handleSIGINT' | 'handleSIGTERM' | 'handleSIGHUP'>;
 
-export function launchBrowser(signals: SignalOptions = {}): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS, ...signals });
+export type BrowserOptions = SignalOptions & {
+  /** Command-line switches beyond the usual ones. */
+  extraArgs?: readonly string[];
+};
+
+export function launchBrowser({ extraArgs = [], ...signals }: BrowserOptions = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+    ...signals,
+  });
 }

@@ -1,15 +1,21 @@
 /**
  * Loads one of the app's page texts the way the browser build shows it: as
- * the document of a frame inside a host page. The host page comes from a
- * loopback server of its own (the browser lets only loopback pages reach
- * other loopback servers). Nothing leaves the machine: map tiles are
- * answered with a blank tile, loopback requests go through, every other
- * request is refused.
+ * the document of a frame, sandboxed as the app sandboxes it, inside a host
+ * page that calls the page's functions by posting messages as the app does.
+ * The host page comes from a loopback server of its own (the browser lets
+ * only loopback pages reach other loopback servers). Nothing leaves the
+ * machine: map tiles are answered with a blank tile, loopback requests go
+ * through, every other request is refused.
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+
+import { pageCallMessage, type PageArg } from '../src/ui/pageScript';
+import { FRAME_SANDBOX } from '../src/ui/webPageTypes';
+import { launchBrowser } from './browser';
+
 const TILE_HOST = 'https://tile.openstreetmap.org/';
 // A 1×1 transparent PNG, so tiles show the page background.
 const BLANK_TILE = Buffer.from(
@@ -32,6 +38,16 @@ const HOST_PAGE = `<!DOCTYPE html>
 </script>
 </body></html>`;
 
+/**
+ * Chromium for framed pages. Chromium gives a sandboxed frame a process of
+ * its own, which the emulated device pixel ratio and the synthesised mouse
+ * of the test driver do not reach (a real screen's ratio and mouse do); kept
+ * in the host's process, the frame is still sandboxed and of its own origin.
+ */
+export function launchFramingBrowser(): Promise<Browser> {
+  return launchBrowser({ extraArgs: ['--disable-features=IsolateSandboxedIframes'] });
+}
+
 export type Box = { left: number; top: number; width: number; height: number };
 
 export type FramedPage = {
@@ -41,11 +57,13 @@ export type FramedPage = {
   box: Box;
   /** Tile addresses requested so far. */
   tiles: string[];
+  /** Calls a page function the way the browser build does, and waits until the page has taken the message. */
+  call: (name: string, ...args: PageArg[]) => Promise<void>;
   /** Texts the page posted to its host, in order. */
   posts: () => Promise<string[]>;
   /** Resolves once the page has posted `count` texts. */
   waitForPosts: (count: number) => Promise<string[]>;
-  /** Runs script text in the page, as the phone's web view runs an injected call. */
+  /** Runs script text in the page, as the phone's web view runs an injected call (past the page's policy). */
   run: (script: string) => Promise<void>;
   resize: (width: number, height: number) => Promise<void>;
   close: () => Promise<void>;
@@ -60,10 +78,37 @@ async function serveHostPage(): Promise<{ server: Server; url: string }> {
   return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
 }
 
+const BRIDGE_SCRIPT =
+  'window.bridged = []; window.ReactNativeWebView = { postMessage: function (t) { window.bridged.push(t); } };';
+
+/**
+ * The page with the bridge script first in its head: ahead of the page's
+ * policy, which covers only what follows it, as the web view installs its
+ * bridge before the page.
+ */
+function withBridge(html: string): string {
+  const bridged = html.replace('<head>', `<head><script>${BRIDGE_SCRIPT}</script>`);
+  if (bridged === html) throw new Error('The page has no head.');
+  return bridged;
+}
+
 export async function openFramed(
   browser: Browser,
   html: string,
-  { box, deviceScaleFactor = 1 }: { box: Box; deviceScaleFactor?: number },
+  {
+    box,
+    deviceScaleFactor = 1,
+    hasBridge = false,
+  }: {
+    box: Box;
+    deviceScaleFactor?: number;
+    /**
+     * Gives the page a stand-in for the message bridge of the phone's web
+     * view, installed before the page's own scripts run as the web view
+     * does; its texts collect in `window.bridged`.
+     */
+    hasBridge?: boolean;
+  },
 ): Promise<FramedPage> {
   const host = await serveHostPage();
   const context = await browser.newContext({
@@ -92,7 +137,7 @@ export async function openFramed(
     page = await context.newPage();
     await page.goto(host.url);
     await page.evaluate(
-      ({ html, box }) => {
+      ({ html, box, sandbox }) => {
         const element = document.getElementById('page') as HTMLIFrameElement;
         Object.assign(element.style, {
           left: `${box.left}px`,
@@ -100,16 +145,26 @@ export async function openFramed(
           width: `${box.width}px`,
           height: `${box.height}px`,
         });
+        element.setAttribute('sandbox', sandbox);
         return new Promise<void>((resolve) => {
           element.addEventListener('load', () => resolve(), { once: true });
           element.srcdoc = html;
         });
       },
-      { html, box },
+      { html: hasBridge ? withBridge(html) : html, box, sandbox: FRAME_SANDBOX },
     );
     const found = page.frames().find((candidate) => candidate !== page.mainFrame());
     if (!found) throw new Error('The page frame did not load.');
     frame = found;
+    // Counts the messages the page has been handed. Listeners run in the order
+    // they were added, so once this one has seen a message, the page's has too.
+    await frame.evaluate(() => {
+      const counted = window as unknown as { messagesSeen: number };
+      counted.messagesSeen = 0;
+      window.addEventListener('message', () => {
+        counted.messagesSeen += 1;
+      });
+    });
   } catch (error) {
     await close();
     throw error;
@@ -126,6 +181,17 @@ export async function openFramed(
     async waitForPosts(count) {
       await page.waitForFunction((n) => (window as unknown as { posts: string[] }).posts.length >= n, count);
       return posts();
+    },
+    async call(name, ...args) {
+      const seen = await frame.evaluate(() => (window as unknown as { messagesSeen: number }).messagesSeen);
+      await page.evaluate(
+        (message) => {
+          const element = document.getElementById('page') as HTMLIFrameElement;
+          element.contentWindow?.postMessage(message, '*');
+        },
+        pageCallMessage(name, args),
+      );
+      await frame.waitForFunction((n) => (window as unknown as { messagesSeen: number }).messagesSeen > n, seen);
     },
     async run(script) {
       await frame.evaluate((text) => {

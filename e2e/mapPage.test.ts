@@ -6,9 +6,8 @@ import { after, before, beforeEach, afterEach, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { buildMapHtml } from '../src/location/mapPage';
-import { pageCallScript } from '../src/ui/pageScript';
-import { launchBrowser } from './browser';
-import { hexColour, openFramed, pixelAt, type FramedPage } from './framedPage';
+import { pageCallMessage, pageCallScript, type PageArg } from '../src/ui/pageScript';
+import { hexColour, launchFramingBrowser, openFramed, pixelAt, type FramedPage } from './framedPage';
 
 /** A road-route service on loopback that holds every answer until the test gives it. */
 type RouteRequest = {
@@ -97,7 +96,7 @@ let routes: RouteServer;
 let map: FramedPage;
 
 before(async () => {
-  browser = await launchBrowser();
+  browser = await launchFramingBrowser();
 });
 after(async () => {
   await browser.close();
@@ -112,18 +111,17 @@ afterEach(async () => {
   await routes.close();
 });
 
+function stopsArgs(stops: unknown[], nextStopId: unknown, position: object | null): PageArg[] {
+  return [JSON.stringify(stops), nextStopId as PageArg, position ? JSON.stringify(position) : null];
+}
+
+/** The calls as the browser build makes them: posted to the page's frame. */
 async function updateStops(stops: unknown[], nextStopId: unknown, position: object | null) {
-  await map.run(
-    pageCallScript('updateStops', [
-      JSON.stringify(stops),
-      nextStopId as string | number | null,
-      position ? JSON.stringify(position) : null,
-    ]),
-  );
+  await map.call('updateStops', ...stopsArgs(stops, nextStopId, position));
 }
 
 async function updateTanker(position: object | null) {
-  await map.run(pageCallScript('updateTanker', [position ? JSON.stringify(position) : null]));
+  await map.call('updateTanker', position ? JSON.stringify(position) : null);
 }
 
 type Pin = { style: string; label: string; x: number; y: number; fill: string; ink: string; border: string };
@@ -531,6 +529,27 @@ describe('map page', () => {
     assert.match(request.url, /driving\/25\.92,-24\.65;25\.91,-24\.64\?/);
   });
 
+  // A page that loops for good never answers again: the time limit turns that into a failure.
+  it('places nothing off the earth and keeps answering', { timeout: 10_000 }, async () => {
+    const far = [
+      stop(1, 1, 'pending', { lat: -24.65, lng: 1e20 }),
+      stop(2, 2, 'pending', { lat: '95', lng: 25.9 } as unknown as LatLng),
+      stop(3, 3, 'pending', { lat: -24.65, lng: -180.01 }),
+      stop(4, 4, 'pending', EAST),
+    ];
+    await updateStops(far, 1, { lat: -24.65, lng: 1e20, heading: 90 });
+    await updateTanker({ lat: 91, lng: 25.9, heading: 90 });
+    // Both calls have been handled once the page can run this.
+    await settle();
+    assert.deepEqual(
+      (await pins()).map(({ label }) => label),
+      ['4'],
+    );
+    assert.equal(await tanker(), null);
+    assert.deepEqual(await routeLines(), [], 'one waypoint is no route');
+    assert.equal(routes.requests.length, 0);
+  });
+
   it('shows a stop with markup in its data as text and runs none of it', async () => {
     const hostile = '<img src=x onerror="window.pwned=1">';
     const stops = [
@@ -560,12 +579,141 @@ describe('map page', () => {
     assert.deepEqual(state, { pwned: undefined, images: 0, scripts: 2 });
   });
 
-  it("talks through the app's message bridge when the web view gives one", async () => {
-    const bridge =
-      '<script>window.bridged = []; window.ReactNativeWebView = { postMessage: function (t) { window.bridged.push(t); } };</script>';
-    const bridged = await openFramed(browser, buildMapHtml(routes.origin).replace('<head>', `<head>${bridge}`), {
+  it('reaches only its tiles, data: images and the route service, and runs no code but its own', async () => {
+    // Whatever reaches the loopback service is answered at once.
+    void (async () => {
+      for (;;) (await routes.nextRequest()).answer(200, roadAnswer([]));
+    })().catch(() => undefined);
+    // Page code as text: the test runner's transform would wrap named helpers in a function the page lacks.
+    const outcome = (await map.frame.evaluate(`(async () => {
+      const routeOrigin = ${JSON.stringify(routes.origin)};
+      const blocked = [];
+      document.addEventListener('securitypolicyviolation', (event) => {
+        blocked.push(event.effectiveDirective + ' ' + event.blockedURI);
+      });
+      const image = (src) => new Promise((resolve) => {
+        const element = new Image();
+        element.onload = () => resolve('loaded');
+        element.onerror = () => resolve('refused');
+        element.src = src;
+      });
+      const request = (url) => fetch(url, { credentials: 'omit' }).then(
+        (response) => 'answered ' + response.status,
+        () => 'refused',
+      );
+      const results = {
+        tile: await image('https://tile.openstreetmap.org/12/2342/2337.png'),
+        dataImage: await image('data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='),
+        otherImage: await image(routeOrigin + '/tracker.png'),
+        route: await request(routeOrigin + '/osrm/route/v1/driving/25.9,-24.65;25.92,-24.65'),
+        backendApi: await request(routeOrigin + '/api/v1/runs'),
+        elsewhere: await request('https://elsewhere.example/collect'),
+      };
+      const script = document.createElement('script');
+      script.textContent = 'window.pwned = "script";';
+      document.body.appendChild(script);
+      document.body.insertAdjacentHTML('beforeend', '<img src="data:," onerror="window.pwned = 1">');
+      document.body.insertAdjacentHTML('beforeend', '<style>body { display: none; }</style>');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return {
+        results,
+        pwned: window.pwned === undefined ? null : window.pwned,
+        bodyShown: getComputedStyle(document.body).display !== 'none',
+        blocked,
+      };
+    })()`)) as { results: Record<string, string>; pwned: unknown; bodyShown: boolean; blocked: string[] };
+    assert.deepEqual(outcome.results, {
+      tile: 'loaded',
+      dataImage: 'loaded',
+      otherImage: 'refused',
+      route: 'answered 200',
+      backendApi: 'refused',
+      elsewhere: 'refused',
+    });
+    assert.deepEqual(
+      routes.requests.map((request) => new URL(request.url, routes.origin).pathname),
+      ['/osrm/route/v1/driving/25.9,-24.65;25.92,-24.65'],
+      'only the route request reached the backend',
+    );
+    assert.equal(outcome.pwned, null);
+    assert.equal(outcome.bodyShown, true);
+    assert.deepEqual(
+      new Set(outcome.blocked.map((entry) => entry.split(' ')[0])),
+      new Set(['img-src', 'connect-src', 'script-src-elem', 'script-src-attr', 'style-src-elem']),
+    );
+  });
+
+  it("takes its tiles from a fleet's own tile server when the build names one", async () => {
+    // The loopback service stands in for the tile server: it answers at once, with no tile.
+    void (async () => {
+      for (;;) (await routes.nextRequest()).answer(404, '{}');
+    })().catch(() => undefined);
+    const own = await openFramed(browser, buildMapHtml(routes.origin, `${routes.origin}/tiles/{z}/{x}/{y}.png`), {
       box: BOX,
     });
+    try {
+      // Latitude −24.65, longitude 25.91 at zoom 12 lies in tile 12/2342/2337.
+      assert.ok(routes.requests.some((request) => request.url === '/tiles/12/2342/2337.png'));
+      assert.ok(
+        routes.requests.every((request) => request.url.startsWith('/tiles/12/')),
+        routes.requests.map((request) => request.url).join('\n'),
+      );
+      assert.deepEqual(
+        own.tiles.filter((url) => url.includes('openstreetmap')),
+        [],
+      );
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('makes the calls the phone injects as script text', async () => {
+    await map.run(pageCallScript('updateStops', stopsArgs([stop(1, 1, 'pending', EAST)], 1, null)));
+    await map.run(pageCallScript('updateTanker', [JSON.stringify(WEST)]));
+    assert.deepEqual(
+      (await pins()).map(({ style }) => style),
+      ['vsk-pin--next'],
+    );
+    assert.ok(await tanker());
+  });
+
+  it('takes calls from its parent window only, and only of its own two functions', async () => {
+    const args = stopsArgs([stop(1, 1, 'pending', EAST)], 1, null);
+    const message = pageCallMessage('updateStops', args);
+    // The page itself, and a frame inside it, post a well-formed call.
+    await map.frame.evaluate((call) => window.postMessage(call, '*'), message);
+    await map.frame.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const inner = document.createElement('iframe');
+          inner.addEventListener('load', resolve, { once: true });
+          document.body.appendChild(inner);
+        }),
+    );
+    const [inner] = map.frame.childFrames();
+    assert.ok(inner);
+    await inner.evaluate((call) => window.parent.postMessage(call, '*'), message);
+    await settle();
+    assert.deepEqual(await pins(), []);
+
+    await map.call('eval', 'window.pwned = 1');
+    await map.call('setTimeout', 'window.pwned = 2');
+    await map.call('hasOwnProperty', 'x');
+    for (const message of [{ call: 'updateStops', args: 'not a list' }, { call: 7, args }, 'updateStops', null]) {
+      await map.page.evaluate((text) => {
+        (document.getElementById('page') as HTMLIFrameElement).contentWindow?.postMessage(text, '*');
+      }, message);
+    }
+    await settle();
+    assert.equal(await map.frame.evaluate(() => (window as unknown as { pwned?: number }).pwned), undefined);
+    assert.deepEqual(await pins(), []);
+
+    await map.call('updateStops', ...args);
+    assert.equal((await pins()).length, 1, 'the parent window is heard');
+  });
+
+  it("talks through the app's message bridge when the web view gives one", async () => {
+    const bridged = await openFramed(browser, buildMapHtml(routes.origin), { box: BOX, hasBridge: true });
     try {
       await bridged.frame.waitForFunction(() => (window as unknown as { bridged: string[] }).bridged.length > 0);
       assert.deepEqual(await bridged.frame.evaluate(() => (window as unknown as { bridged: string[] }).bridged), [

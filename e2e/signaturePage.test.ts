@@ -5,8 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { PEN_COLOUR, SIGNATURE_HTML } from '../src/delivery/signaturePage';
 import { pageCallScript } from '../src/ui/pageScript';
-import { launchBrowser } from './browser';
-import { openFramed, type Box, type FramedPage } from './framedPage';
+import { launchFramingBrowser, openFramed, type Box, type FramedPage } from './framedPage';
 
 const BOX: Box = { left: 50, top: 40, width: 300, height: 180 };
 const SIGNED = '{"type":"signed"}';
@@ -16,7 +15,7 @@ type Point = [number, number];
 
 let browser: Browser;
 before(async () => {
-  browser = await launchBrowser();
+  browser = await launchFramingBrowser();
 });
 after(async () => {
   await browser.close();
@@ -50,7 +49,7 @@ async function stroke(pad: FramedPage, points: Point[]) {
 /** Asks the page for its export the way the host does and gives the answer's data URL. */
 async function exportImage(pad: FramedPage): Promise<string | null> {
   const seen = (await pad.posts()).length;
-  await pad.run(pageCallScript('exportSignature', []));
+  await pad.call('exportSignature');
   const posts = await pad.waitForPosts(seen + 1);
   const answer = JSON.parse(posts[seen]!) as { type: string; dataUrl: unknown };
   assert.equal(answer.type, 'export');
@@ -156,14 +155,14 @@ describe('signature page', () => {
 
   it("clears at the host's request, blank or not, and signs again afterwards", async () => {
     await withPad(async (pad) => {
-      await pad.run(pageCallScript('clearSignature', []));
+      await pad.call('clearSignature');
       assert.deepEqual(await pad.waitForPosts(1), [CLEARED]);
 
       await stroke(pad, [
         [20, 90],
         [200, 90],
       ]);
-      await pad.run(pageCallScript('clearSignature', []));
+      await pad.call('clearSignature');
       assert.deepEqual(await pad.waitForPosts(3), [CLEARED, SIGNED, CLEARED]);
       assert.equal(await exportImage(pad), null);
 
@@ -298,11 +297,46 @@ describe('signature page', () => {
     });
   });
 
+  it('reaches nothing outside itself and runs no code but its own', async () => {
+    await withPad(async (pad) => {
+      // Page code as text: the test runner's transform would wrap named helpers in a function the page lacks.
+      const outcome = await pad.frame.evaluate(`(async () => {
+        const image = new Image();
+        const shown = new Promise((resolve) => {
+          image.onload = () => resolve('loaded');
+          image.onerror = () => resolve('refused');
+        });
+        image.src = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+        // An address the test answers, so only the policy can stop the request.
+        const sent = await fetch('https://tile.openstreetmap.org/0/0/0.png', { mode: 'no-cors' }).then(
+          () => 'sent',
+          () => 'refused',
+        );
+        const script = document.createElement('script');
+        script.textContent = 'window.pwned = 1;';
+        document.body.appendChild(script);
+        document.body.insertAdjacentHTML('beforeend', '<img src="data:," onerror="window.pwned = 2">');
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        return [await shown, sent, window.pwned === undefined ? null : window.pwned];
+      })()`);
+      assert.deepEqual(outcome, ['refused', 'refused', null]);
+    });
+  });
+
+  it('takes calls from its parent window only, and only of its own two functions', async () => {
+    await withPad(async (pad) => {
+      await pad.frame.evaluate(() => window.postMessage({ call: 'clearSignature', args: [] }, '*'));
+      await pad.call('eval', 'window.parent.postMessage("pwned", "*")');
+      await pad.call('toString');
+      await pad.frame.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      assert.deepEqual(await pad.posts(), []);
+      await pad.call('clearSignature');
+      assert.deepEqual(await pad.waitForPosts(1), [CLEARED]);
+    });
+  });
+
   it("talks through the app's message bridge when the web view gives one", async () => {
-    // The phone's web view installs its bridge before the page's own scripts run.
-    const bridge =
-      '<script>window.bridged = []; window.ReactNativeWebView = { postMessage: function (t) { window.bridged.push(t); } };</script>';
-    const pad = await openFramed(browser, SIGNATURE_HTML.replace('<head>', `<head>${bridge}`), { box: BOX });
+    const pad = await openFramed(browser, SIGNATURE_HTML, { box: BOX, hasBridge: true });
     try {
       await pad.run(pageCallScript('clearSignature', []));
       assert.deepEqual(await pad.frame.evaluate(() => (window as unknown as { bridged: string[] }).bridged), [CLEARED]);

@@ -94,6 +94,21 @@ describe('sign-in in the browser build', () => {
     }
   });
 
+  it('takes a typed login to the reset screen exactly, in its address too, across a reload', async () => {
+    // No lone "%": the router's second decoding gives up on the whole text at one.
+    const typedLogin = 'x%41y a+b&c=d #7/why? Café';
+    const page = await app.openPage();
+    await shown(page.getByLabel('Phone or email')).fill(typedLogin);
+    await shown(page.getByRole('link', { name: 'Forgot password?' })).click();
+    await shown(page.getByRole('heading', { name: 'Forgot password?' })).waitFor();
+    assert.equal(await shown(page.getByLabel('Phone or email')).inputValue(), typedLogin);
+    assert.equal(new URL(page.url()).searchParams.get('login'), typedLogin);
+
+    await page.reload();
+    await shown(page.getByRole('heading', { name: 'Forgot password?' })).waitFor();
+    assert.equal(await shown(page.getByLabel('Phone or email')).inputValue(), typedLogin);
+  });
+
   // Last: it changes the demo driver's password for the rest of this file.
   it('resets the password with the texted code, then signs in with the new one', async () => {
     const page = await app.openPage();

@@ -7,11 +7,21 @@ import { Pressable, Text, View } from 'react-native';
 import AppLayout from './app/(app)/_layout';
 import ComingSoonRoute from './app/(app)/coming-soon';
 import RootLayout from './app/_layout';
+import * as tileUrl from './location/tileUrl';
 import { backend } from './session/client';
 import { useSession } from './session/SessionProvider';
 import { storedItems } from './session/secureStoreFake';
 
 const store = storedItems();
+
+function parseProblem(value: string): string {
+  try {
+    tileUrl.parseTileUrl(value, false);
+  } catch (error) {
+    return (error as Error).message;
+  }
+  throw new Error(`${value} was taken`);
+}
 
 function Home() {
   const router = useRouter();
@@ -88,6 +98,17 @@ describe('session gate', () => {
     expect(screen.getByText('Home screen')).toBeTruthy();
     expect(screen.queryByText('Sign-in screen')).toBeNull();
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
+  });
+
+  it('a build with an unusable tile setting stops at start with its message, like one without a backend', async () => {
+    const message = parseProblem('https://{s}.tiles.example.com/{z}/{x}/{y}.png');
+    jest.spyOn(tileUrl, 'tileConfigProblem').mockReturnValue(message);
+    store.set('fms_token', 'abc');
+    renderRouter(routeFiles, { initialUrl: '/' });
+    expect(await screen.findByText('This build is not configured')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(homeRender).not.toHaveBeenCalled();
+    jest.restoreAllMocks();
   });
 
   it('without a token shows the sign-in screen and never draws home', async () => {

@@ -2,7 +2,7 @@
  * Every route of the app with its parameters in one place. Ids travel as
  * text; a parameter given no value is left out.
  */
-import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useRoute, useRouter, type Href } from 'expo-router';
 import { useCallback } from 'react';
 
 import type { Id } from './session/records';
@@ -46,10 +46,15 @@ export function singleParam(value: string | string[] | undefined): string | unde
  * One route parameter of the screen being drawn, by name, as a single text;
  * undefined when absent or repeated. Every route file reads its parameters
  * through this.
+ *
+ * The values are the route's own: the router has already decoded them once
+ * from the address (or holds them as pushed). useLocalSearchParams and
+ * useGlobalSearchParams decode them a second time, which turns a login such
+ * as "x%41y" into "xAy" and an id of "%2E%2E" into "..".
  */
 export function useRouteParam(name: string): string | undefined {
-  const params = useLocalSearchParams<Record<string, string | string[]>>();
-  return singleParam(params[name]);
+  const params = useRoute().params as Record<string, string | string[] | undefined> | undefined;
+  return singleParam(params?.[name]);
 }
 
 /**

@@ -5,6 +5,7 @@ import * as SystemUI from 'expo-system-ui';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { tileConfigProblem } from '../location/tileUrl';
 import { backendConfigProblem } from '../session/backendUrl';
 import { unregisterPush } from '../session/push';
 import { SessionProvider, useSession } from '../session/SessionProvider';
@@ -55,7 +56,7 @@ function ConfigurationError({ message }: { message: string }) {
 
 export default function RootLayout() {
   const { scheme, colors } = useTheme();
-  const configProblem = backendConfigProblem();
+  const configProblem = backendConfigProblem() ?? tileConfigProblem();
 
   // The window behind the screens follows the scheme too, so a screen change
   // in the dark scheme never flashes white.

@@ -8,6 +8,9 @@
  * fits the new one (never stretched), so a pad that reports a signature
  * always shows one.
  */
+import { contentPolicyMeta } from '../ui/contentPolicy';
+import { ACCEPT_CALLS_SCRIPT } from '../ui/pageScript';
+import { sha256Base64 } from '../ui/sha256';
 
 export const PEN_COLOUR = '#267FFF';
 export const PEN_WIDTH = 2.5;
@@ -26,7 +29,7 @@ const PAGE_SCRIPT = `
   var strokes = [];
   var referenceBox = null;
   var scale = 1;
-
+${ACCEPT_CALLS_SCRIPT}
   function post(message) {
     var text = JSON.stringify(message);
     if (window.ReactNativeWebView && typeof window.ReactNativeWebView.postMessage === 'function') {
@@ -146,19 +149,26 @@ const PAGE_SCRIPT = `
   canvas.addEventListener('touchend', release);
   canvas.addEventListener('touchcancel', release);
   window.addEventListener('resize', size);
+  acceptCalls({ clearSignature: window.clearSignature, exportSignature: window.exportSignature });
   size();
 })();
 `;
+
+const PAGE_STYLE = `
+html, body { height: 100%; margin: 0; padding: 0; background: transparent; overflow: hidden; }
+#pad { display: block; width: 100%; height: 100%; touch-action: none; }
+`;
+
+// The page needs nothing from anywhere: its policy lets it run its own code only.
+const POLICY = contentPolicyMeta({ scripts: [sha256Base64(PAGE_SCRIPT)], styles: [sha256Base64(PAGE_STYLE)] });
 
 export const SIGNATURE_HTML = `<!DOCTYPE html>
 <html>
 <head>
 <meta charset="utf-8">
+${POLICY}
 <meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
-<style>
-html, body { height: 100%; margin: 0; padding: 0; background: transparent; overflow: hidden; }
-#pad { display: block; width: 100%; height: 100%; touch-action: none; }
-</style>
+<style>${PAGE_STYLE}</style>
 </head>
 <body>
 <canvas id="pad"></canvas>

@@ -126,8 +126,11 @@ describe('usePolling', () => {
     startPoller({ refresh, interval: 10000 });
     wait(4000);
     moveApp('background');
+    // Nothing left to wake the app while it is away.
+    expect(jest.getTimerCount()).toBe(0);
     wait(60000);
     expect(refresh).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
     moveApp('active');
     expect(refresh).toHaveBeenCalledTimes(2);
     wait(9999);
@@ -221,6 +224,23 @@ describe('usePolling', () => {
     moveApp('background');
     act(() => refreshNow());
     expect(refresh).toHaveBeenCalledTimes(callsBefore + 2);
+  });
+
+  it('goes on ticking after a refresh that throws at once, at start, on a tick or on return to the foreground', () => {
+    const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const refresh = jest.fn(() => {
+      throw new Error('not ready');
+    });
+    const poller = startPoller({ refresh, interval: 10000 });
+    wait(10000);
+    moveApp('background');
+    moveApp('active');
+    act(() => poller.result.current());
+    wait(10000);
+    expect(refresh).toHaveBeenCalledTimes(5);
+    expect(jest.getTimerCount()).toBe(1);
+    expect(errorLog).toHaveBeenCalledWith('Refresh failed', 'not ready');
+    errorLog.mockRestore();
   });
 
   it('calls nothing after its owner closes, even back in the foreground', () => {

@@ -9,6 +9,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
+import { logError } from '../log';
+
 /** Milliseconds, or an operation giving them; anything not above 0 sets no timer. */
 export type PollInterval = number | null | undefined | (() => number | null | undefined);
 
@@ -21,6 +23,19 @@ export type PollingOptions = {
 
 function isForeground(): boolean {
   return AppState.currentState === 'active';
+}
+
+/**
+ * Calls the refresh. A refresh reports its own failures, but one that
+ * throws at once is logged here rather than breaking off the chain of ticks
+ * (or, at start, the screen).
+ */
+function callRefresh(refresh: () => unknown): void {
+  try {
+    refresh();
+  } catch (error) {
+    logError('Refresh failed', error);
+  }
 }
 
 function delayOf(interval: PollInterval): number | undefined {
@@ -68,16 +83,16 @@ export function usePolling(refresh: () => unknown, interval: PollInterval, optio
     // The next countdown starts when the refresh starts, not when it ends.
     const tick = () => {
       timer = undefined;
-      if (isForeground()) refreshRef.current();
+      if (isForeground()) callRefresh(refreshRef.current);
       if (!isStopped) arm();
     };
 
-    if (isImmediate && isForeground()) refreshRef.current();
+    if (isImmediate && isForeground()) callRefresh(refreshRef.current);
     arm();
     const subscription = AppState.addEventListener('change', (state) => {
       if (isStopped) return;
       if (state === 'active') {
-        refreshRef.current();
+        callRefresh(refreshRef.current);
         arm();
       } else {
         cancel();
@@ -92,6 +107,6 @@ export function usePolling(refresh: () => unknown, interval: PollInterval, optio
   }, [isEnabled, isImmediate]);
 
   return useCallback(() => {
-    if (isOpenRef.current && isForeground()) refreshRef.current();
+    if (isOpenRef.current && isForeground()) callRefresh(refreshRef.current);
   }, []);
 }

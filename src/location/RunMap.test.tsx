@@ -45,6 +45,21 @@ function sayReady() {
 }
 
 describe('RunMap', () => {
+  it("shows the page at the backend's address and lets it load nothing else", () => {
+    render(<RunMap stops={STOPS} />);
+    const { source, onShouldStartLoadWithRequest: mayLoad } = webView().props as {
+      source: { html: string; baseUrl?: string };
+      onShouldStartLoadWithRequest: (request: { url: string }) => boolean;
+    };
+    expect(source.baseUrl).toBe('https://api.test/');
+    expect(source.html).toContain('<div id="map"></div>');
+    expect(mayLoad({ url: 'https://api.test/' })).toBe(true);
+    expect(mayLoad({ url: 'about:blank' })).toBe(true);
+    for (const url of ['https://api.test/api/v1/runs', 'https://api.test', 'https://evil.example/', 'javascript:1']) {
+      expect(mayLoad({ url })).toBe(false);
+    }
+  });
+
   it('sends nothing before the page is ready, then both calls with the current inputs', () => {
     render(<RunMap stops={STOPS} nextStopId={7} />);
     screen.rerender(<RunMap stops={[...STOPS]} nextStopId={8} position={HERE} />);
@@ -147,6 +162,12 @@ describe('RunMap', () => {
     {
       change: 'the position going away',
       before: { stops: STOPS, position: HERE },
+      after: { stops: STOPS, position: null },
+      expected: ['updateTanker'],
+    },
+    {
+      change: 'a position without heading going away',
+      before: { stops: STOPS, position: { lat: HERE.lat, lng: HERE.lng, heading: null } },
       after: { stops: STOPS, position: null },
       expected: ['updateTanker'],
     },

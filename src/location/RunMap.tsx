@@ -9,7 +9,7 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import type { Id, RunStop } from '../session/records';
 import { WebPage, type WebPageHandle } from '../ui/WebPage';
 import { fixed } from '../ui/theme';
-import { MAP_HTML } from './mapPage';
+import { MAP_BASE_URL, MAP_HTML } from './mapPage';
 import { dueMapCalls, type MapInputs, type MapPosition } from './mapSends';
 
 export type { MapPosition } from './mapSends';
@@ -42,7 +42,7 @@ export function RunMap({ stops = NO_STOPS, nextStopId = null, position = null, s
 
   return (
     <View style={[styles.box, style]}>
-      <WebPage ref={page} html={MAP_HTML} onMessage={receive} />
+      <WebPage ref={page} html={MAP_HTML} baseUrl={MAP_BASE_URL} onMessage={receive} />
     </View>
   );
 }

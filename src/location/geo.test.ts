@@ -14,6 +14,8 @@ import {
 const origin: Coordinates = { lat: 0, lng: 0 };
 const oneDegreeEast: Coordinates = { lat: 0, lng: 1 };
 const aHundredMetresEast: Coordinates = { lat: 0, lng: 0.001 };
+const GABORONE: Coordinates = { lat: -24.6282, lng: 25.9231 };
+const FRANCISTOWN: Coordinates = { lat: -21.17, lng: 27.5073 };
 
 /** An order as it would arrive from the backend, through the app's own reader. */
 function orderAt(address: unknown) {
@@ -42,10 +44,20 @@ describe('distance, time and quantity formats', () => {
       () => formatMinutes(estimateMinutes(haversineKm(origin, aHundredMetresEast))),
       '1 min',
     ],
+    // Both coordinates change, far from the equator: the cosines of both latitudes count.
+    ['Gaborone to Francistown, km', () => haversineKm(GABORONE, FRANCISTOWN)?.toFixed(1), '417.4'],
+    ['Gaborone to Francistown the other way, km', () => haversineKm(FRANCISTOWN, GABORONE)?.toFixed(1), '417.4'],
+    [
+      'Gaborone to Francistown, time shown',
+      () => formatMinutes(estimateMinutes(haversineKm(GABORONE, FRANCISTOWN))),
+      '10 h 59 min',
+    ],
     ['equal points shown', () => formatKm(haversineKm(origin, { ...origin })), '0 m'],
     ['equal points, minutes', () => estimateMinutes(haversineKm(origin, { ...origin })), 1],
     ['no phone position', () => haversineKm(undefined, oneDegreeEast), undefined],
     ['no destination', () => haversineKm(origin, null), undefined],
+    ['a point off the earth', () => haversineKm(origin, { lat: 0, lng: 1e20 }), undefined],
+    ['a position beyond the pole', () => formatKm(haversineKm({ lat: 91, lng: 0 }, origin)), '—'],
     // estimateMinutes
     ['10 km, minutes', () => estimateMinutes(10), 16],
     ['19 km, minutes', () => estimateMinutes(19), 30],
@@ -101,6 +113,11 @@ describe('distance, time and quantity formats', () => {
     ['lat absent', () => coordsOf(orderAt({ lng: 25.9087 })), undefined],
     ['lat not a number', () => coordsOf(orderAt({ lat: 'north', lng: 25.9087 })), undefined],
     ['no address', () => coordsOf(orderAt(undefined)), undefined],
+    ['the poles and the date line', () => coordsOf(orderAt({ lat: -90, lng: '180' })), { lat: -90, lng: 180 }],
+    ['lng far off the earth', () => coordsOf(orderAt({ lat: -24.6581, lng: 1e20 })), undefined],
+    ['lat beyond the pole', () => coordsOf(orderAt({ lat: '90.000001', lng: 25.9087 })), undefined],
+    ['lng beyond the date line', () => coordsOf(orderAt({ lat: 0, lng: -180.5 })), undefined],
+    ['lat as the text Infinity', () => coordsOf(orderAt({ lat: 'Infinity', lng: 25.9087 })), undefined],
     ['no order', () => coordsOf(undefined), undefined],
     // navigateUrl
     [
@@ -116,6 +133,7 @@ describe('distance, time and quantity formats', () => {
       '0.30000000000000004,25',
     ],
     ['no destination, no link', () => navigateUrl(undefined), undefined],
+    ['a destination off the earth, no link', () => navigateUrl({ lat: -24.6581, lng: 1e20 }), undefined],
     [
       'lat null from the backend, no link',
       () => navigateUrl(coordsOf(orderAt({ lat: null, lng: 25.9087 }))),

@@ -8,7 +8,9 @@
  * quantity of "n/a") never reach the screen as "NaN": `coordsOf` gives no
  * point for them, so the screens show "Waiting for GPS…" and place no pin,
  * and `litres` shows "—" rather than "0 L", since a garbled quantity is an
- * unknown amount, not an empty one.
+ * unknown amount, not an empty one. A point off the earth (latitude beyond
+ * ±90°, longitude beyond ±180°) is no point either: nothing can be worked
+ * out from it, and the map could not draw it.
  */
 import { decimalValue, type Decimal, type Order } from '../session/records';
 
@@ -30,13 +32,22 @@ function roundHalfUp(value: number): number {
   return rounded === 0 ? 0 : rounded;
 }
 
+/** Finite degrees within ±90 latitude and ±180 longitude. */
+export function isOnEarth(lat: number, lng: number): boolean {
+  return isNumber(lat) && isNumber(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+}
+
+function isPoint(point: Coordinates | null | undefined): point is Coordinates {
+  return !!point && isOnEarth(point.lat, point.lng);
+}
+
 function radians(degrees: number): number {
   return (degrees * Math.PI) / 180;
 }
 
-/** Great-circle distance in km; no value when either point is missing. */
+/** Great-circle distance in km; no value when either point is missing or off the earth. */
 export function haversineKm(a: Coordinates | null | undefined, b: Coordinates | null | undefined): number | undefined {
-  if (!a || !b) return undefined;
+  if (!isPoint(a) || !isPoint(b)) return undefined;
   const halfDLat = radians(b.lat - a.lat) / 2;
   const halfDLng = radians(b.lng - a.lng) / 2;
   const h = Math.sin(halfDLat) ** 2 + Math.cos(radians(a.lat)) * Math.cos(radians(b.lat)) * Math.sin(halfDLng) ** 2;
@@ -103,18 +114,21 @@ export function litres(quantity: Decimal | null | undefined, locale?: string): s
   return `${format.format(roundHalfUp(value))} L`;
 }
 
-/** The delivery point of an order; none when either coordinate is missing or not a number. 0 is a coordinate. */
+/**
+ * The delivery point of an order; none when either coordinate is missing,
+ * not a number or out of range. 0 is a coordinate.
+ */
 export function coordsOf(order: Order | null | undefined): Coordinates | undefined {
   const address = order?.delivery_address;
   const lat = decimalValue(address?.lat);
   const lng = decimalValue(address?.lng);
-  if (!isNumber(lat) || !isNumber(lng)) return undefined;
+  if (!isNumber(lat) || !isNumber(lng) || !isOnEarth(lat, lng)) return undefined;
   return { lat, lng };
 }
 
 /** Google Maps driving directions to the point, from wherever the phone is. */
 export function navigateUrl(destination: Coordinates | null | undefined): string | undefined {
-  if (!destination || !isNumber(destination.lat) || !isNumber(destination.lng)) return undefined;
+  if (!isPoint(destination)) return undefined;
   const query = new URLSearchParams();
   query.append('api', '1');
   // String() gives the shortest text that reads back to the same double.

@@ -7,10 +7,12 @@
  * shown as text only.
  */
 import { backendConfigProblem, backendOrigin } from '../session/backendUrl';
-import { scriptJson } from '../ui/pageScript';
-import { LEAFLET_CSS, LEAFLET_JS } from './generated/leaflet';
+import { contentPolicyMeta } from '../ui/contentPolicy';
+import { ACCEPT_CALLS_SCRIPT, scriptJson } from '../ui/pageScript';
+import { sha256Base64 } from '../ui/sha256';
+import { LEAFLET_CSS, LEAFLET_CSS_SHA256, LEAFLET_JS, LEAFLET_JS_SHA256 } from './generated/leaflet';
+import { DEFAULT_TILE_URL, tileConfigProblem, tileOrigin, tileUrlTemplate } from './tileUrl';
 
-export const TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 export const ROUTE_PATH = '/osrm/route/v1/driving/';
 
 const PAGE_STYLE = `
@@ -42,15 +44,15 @@ html, body { height: 100%; margin: 0; padding: 0; overflow: hidden; background: 
 }
 `;
 
-function pageScript(origin: string): string {
+function pageScript(origin: string, tileUrl: string): string {
   return `
 (function () {
   'use strict';
   var BACKEND_ORIGIN = ${scriptJson(origin)};
-  var TILE_URL = ${scriptJson(TILE_URL)};
+  var TILE_URL = ${scriptJson(tileUrl)};
   var ROUTE_PATH = ${scriptJson(ROUTE_PATH)};
   var ROUTE_STYLE = { color: '#267FFF', weight: 3, opacity: 0.9, lineJoin: 'round', interactive: false };
-
+${ACCEPT_CALLS_SCRIPT}
   function post(text) {
     if (window.ReactNativeWebView && typeof window.ReactNativeWebView.postMessage === 'function') {
       window.ReactNativeWebView.postMessage(text);
@@ -92,12 +94,16 @@ function pageScript(origin: string): string {
     return NaN;
   }
 
-  // Coordinates that hold no number cannot be placed; they count as missing.
+  // Coordinates that hold no number, or lie off the earth, cannot be placed;
+  // they count as missing. (Leaflet would try to walk the tiles out to a
+  // longitude of 1e20 one by one and never come back.)
   function pointOf(lat, lng) {
     if (lat === null || lat === undefined || lng === null || lng === undefined) return null;
     var latitude = decimal(lat);
     var longitude = decimal(lng);
-    return isFinite(latitude) && isFinite(longitude) ? L.latLng(latitude, longitude) : null;
+    if (!isFinite(latitude) || !isFinite(longitude)) return null;
+    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
+    return L.latLng(latitude, longitude);
   }
 
   function readPosition(value) {
@@ -242,17 +248,30 @@ function pageScript(origin: string): string {
     }
   };
 
+  acceptCalls({ updateStops: window.updateStops, updateTanker: window.updateTanker });
   post('ready');
 })();
 `;
 }
 
-/** The map page for a backend origin (the route service lives there). */
-export function buildMapHtml(origin: string): string {
+/**
+ * The map page for a backend origin (the route service lives there) and a
+ * tile address template. Its policy lets it run its own code, show the
+ * tiles and data: images, and ask the route service, nothing more.
+ */
+export function buildMapHtml(origin: string, tileUrl: string = DEFAULT_TILE_URL): string {
+  const script = pageScript(origin, tileUrl);
+  const policy = contentPolicyMeta({
+    scripts: [LEAFLET_JS_SHA256, sha256Base64(script)],
+    styles: [LEAFLET_CSS_SHA256, sha256Base64(PAGE_STYLE)],
+    images: [tileOrigin(tileUrl), 'data:'],
+    connects: origin ? [`${origin}${ROUTE_PATH}`] : [],
+  });
   return `<!DOCTYPE html>
 <html>
 <head>
 <meta charset="utf-8">
+${policy}
 <meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
 <style>${LEAFLET_CSS}</style>
 <style>${PAGE_STYLE}</style>
@@ -260,16 +279,27 @@ export function buildMapHtml(origin: string): string {
 <body>
 <div id="map"></div>
 <script>${LEAFLET_JS}</script>
-<script>${pageScript(origin)}</script>
+<script>${script}</script>
 </body>
 </html>
 `;
 }
 
-// A build without a usable backend setting shows its configuration error
-// before any map; the page then simply asks for no road route.
+// A build without usable settings shows its configuration error before any
+// map; the page then simply asks for no road route.
 function configuredOrigin(): string {
   return backendConfigProblem() === null ? backendOrigin() : '';
 }
 
-export const MAP_HTML: string = buildMapHtml(configuredOrigin());
+function configuredTileUrl(): string {
+  return tileConfigProblem() === null ? tileUrlTemplate() : DEFAULT_TILE_URL;
+}
+
+export const MAP_HTML: string = buildMapHtml(configuredOrigin(), configuredTileUrl());
+
+/**
+ * Where the phone's web view shows the page: at the backend's address, so
+ * that its tile requests carry a Referer (which the public tile service's
+ * policy asks for) and its route requests go to its own origin.
+ */
+export const MAP_BASE_URL: string | undefined = configuredOrigin() ? `${configuredOrigin()}/` : undefined;

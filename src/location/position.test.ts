@@ -166,6 +166,23 @@ describe('useDriverPosition', () => {
     expect(result.current).toEqual({ position: { lat: 1, lng: 2, accuracy: 5, heading: null }, error: undefined });
   });
 
+  it.each<[string, FixFields]>([
+    ['a longitude far off the earth', { lat: -24.66, lng: 1e20 }],
+    ['a latitude beyond the pole', { lat: 90.5, lng: 25.91 }],
+    ['a longitude beyond the date line', { lat: -24.66, lng: -181 }],
+    ['no number', { lat: Number.NaN, lng: 25.91 }],
+    ['an infinite latitude', { lat: Number.NEGATIVE_INFINITY, lng: 25.91 }],
+  ])('passes over a fix with %s and keeps the last good one', async (_case, fix) => {
+    const { result } = renderHook(() => useDriverPosition());
+    await answerPermission(true);
+    await finishWatchStart();
+    emit(fix);
+    expect(result.current.position).toBeUndefined();
+    emit({ lat: -24.65, lng: 25.91 });
+    emit(fix);
+    expect(result.current.position).toEqual({ lat: -24.65, lng: 25.91, accuracy: 5, heading: null });
+  });
+
   it('switched off, stops the watch and keeps the last position', async () => {
     const { result, rerender } = renderHook(({ isOn }: { isOn: boolean }) => useDriverPosition(isOn), {
       initialProps: { isOn: false },
@@ -249,6 +266,17 @@ describe('useGpsBroadcast', () => {
       heading: null,
       accuracy_m: null,
     });
+  });
+
+  it('never reports a fix off the earth: it sends the last good fix, or nothing before one', async () => {
+    await broadcasting(3);
+    emit({ lat: -24.66, lng: 1e20 });
+    await wait(8000);
+    expect(ping).not.toHaveBeenCalled();
+    emit({ lat: -24.65, lng: 25.91 });
+    emit({ lat: 95, lng: 25.91 });
+    await wait(8000);
+    expect(ping.mock.calls.map(([body]) => [body.lat, body.lng])).toEqual([[-24.65, 25.91]]);
   });
 
   it('sends nothing and shows nothing when permission is refused', async () => {

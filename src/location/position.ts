@@ -12,6 +12,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { logWarn } from '../log';
 import { sendGpsPing, type GpsPing } from '../session/api';
 import type { Id } from '../session/records';
+import { isOnEarth } from './geo';
 
 /** The latest fix. Stands wherever `Coordinates` are expected. */
 export type Position = {
@@ -41,6 +42,12 @@ const WATCH_OPTIONS: Location.LocationOptions = {
 // Browsers report NaN for the heading of a standing device.
 function finiteOrNull(value: number | null | undefined): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+// A fix off the earth (or without numbers) says nothing about where the
+// tanker is: it is passed over as if it had not come, so the last good one stays.
+function isUsable(fix: Location.LocationObject): boolean {
+  return isOnEarth(fix.coords.latitude, fix.coords.longitude);
 }
 
 function positionOf(fix: Location.LocationObject): Position {
@@ -130,6 +137,7 @@ export function useDriverPosition(isEnabled: boolean = true): DriverPosition {
     if (!isEnabled) return undefined;
     const watch = watchPosition(
       (fix) => {
+        if (!isUsable(fix)) return;
         setError(undefined);
         setPosition(positionOf(fix));
       },
@@ -166,7 +174,7 @@ export function useGpsBroadcast(orderId: Id | null | undefined): void {
 
     const watch = watchPosition(
       (fix) => {
-        latest = fix;
+        if (isUsable(fix)) latest = fix;
       },
       () => undefined,
       (failure) => logWarn('GPS broadcast could not start:', failure),

@@ -84,6 +84,7 @@ describe('a tap on a notification', () => {
     ['a job without an order does nothing', { type: 'job_assigned' }, null],
     ['a job with an empty order id does nothing', { type: 'job_assigned', order_id: '' }, null],
     ['a job with an order id of the wrong kind does nothing', { type: 'job_assigned', order_id: { id: 1 } }, null],
+    ['a job whose order id is ".." does nothing', { type: 'job_assigned', order_id: '..' }, null],
     ['another type does nothing', { type: 'delivery_rated', order_id: 5009 }, null],
     ['a payload without a type does nothing', { order_id: 5009 }, null],
     ['no payload at all does nothing', null, null],
@@ -101,7 +102,7 @@ describe('a tap on a notification', () => {
     }
   });
 
-  it.each(['../5', '5/x?y', '..', '5%'])(
+  it.each(['../5', '5/x?y', '5%'])(
     'keeps the order id %p one route parameter and one path segment',
     async (orderId) => {
       const backend = fakeBackend(listRoutes({}));

@@ -1,8 +1,9 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
+import { backend } from './client';
 import { getCurrentToken, notifyUnauthorized } from './tokenHolder';
 import { SessionProvider, TOKEN_KEY, useSession, USER_KEY, type Session } from './SessionProvider';
 import { storedItems } from './secureStoreFake';
@@ -70,6 +71,36 @@ describe('restoring the stored session', () => {
     expect(await screen.findByText('token:none user:none')).toBeTruthy();
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
+  });
+});
+
+describe('the token holder', () => {
+  /** Sends a request from a layout effect, the earliest a screen can, whenever the token changes. */
+  function EagerSender() {
+    const { token, isLoading } = useSession();
+    useLayoutEffect(() => {
+      if (!isLoading) void backend.get('/runs').catch(() => undefined);
+    }, [token, isLoading]);
+    return null;
+  }
+
+  it('holds the token before any screen reacts to it: restored, signed in, signed out', async () => {
+    const sent: (string | undefined)[] = [];
+    global.fetch = jest.fn(async (_url: RequestInfo | URL, init?: RequestInit) => {
+      sent.push((init?.headers as Record<string, string>).Authorization);
+      return { ok: true, status: 200, text: async () => '{}' } as Response;
+    }) as typeof fetch;
+    store.set(TOKEN_KEY, 'restored');
+    render(
+      <SessionProvider>
+        <EagerSender />
+        <Probe />
+      </SessionProvider>,
+    );
+    await screen.findByText('token:restored user:none');
+    act(() => probe.latest?.signIn('fresh', { name: 'Kagiso' }));
+    act(() => probe.latest?.signOut());
+    expect(sent).toEqual(['Bearer restored', 'Bearer fresh', undefined]);
   });
 });
 

@@ -2,7 +2,7 @@
  * The session store: the bearer token and the signed-in driver's record,
  * mirrored to secure storage, published to every screen.
  */
-import { createContext, use, useCallback, useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { createContext, use, useCallback, useEffect, useMemo, type ReactNode } from 'react';
 
 import { readDriverUser, type DriverUser } from './records';
 import { TOKEN_KEY, USER_KEY } from './storageKeys';
@@ -14,7 +14,10 @@ export { TOKEN_KEY, USER_KEY };
 export type Session = {
   token: string | null;
   user: DriverUser | null;
-  /** Stores a new session; `user` is the record exactly as the sign-in answer gave it. */
+  /**
+   * Stores a new session; `user` is the record exactly as the sign-in answer
+   * gave it. Throws, having stored nothing, when the record cannot be written as text.
+   */
   signIn: (token: string, user: unknown) => void;
   /** Ends the session at the driver's request. */
   signOut: () => void;
@@ -49,17 +52,13 @@ type Props = {
 };
 
 export function SessionProvider({ children, onDriverSignOut }: Props) {
-  const [[isTokenLoading, token], setToken] = useStorageState(TOKEN_KEY);
+  // The holder follows the token cell at the moment the cell changes (the
+  // value restored from storage included), before any screen sees the new
+  // token, so every request a screen sends because of it carries it.
+  const [[isTokenLoading, token], setToken] = useStorageState(TOKEN_KEY, setCurrentToken);
   const [[isUserLoading, userText], setUserText] = useStorageState(USER_KEY);
 
-  // The holder follows the token cell: set at once by signIn and sign-out,
-  // and here for the value restored from storage, before any screen's effects run.
-  useLayoutEffect(() => {
-    setCurrentToken(token);
-  }, [token]);
-
   const clearSession = useCallback(() => {
-    setCurrentToken(null);
     setToken(null);
     setUserText(null);
   }, [setToken, setUserText]);
@@ -71,9 +70,11 @@ export function SessionProvider({ children, onDriverSignOut }: Props) {
 
   const signIn = useCallback(
     (newToken: string, user: unknown) => {
-      setCurrentToken(newToken);
+      // What can fail comes first: a record that cannot be written as text
+      // (nested thousands deep, say) fails the whole sign-in, with nothing stored.
+      const text = user === undefined ? null : (JSON.stringify(user) ?? null);
       setToken(newToken);
-      setUserText(user === undefined ? null : JSON.stringify(user));
+      setUserText(text);
     },
     [setToken, setUserText],
   );

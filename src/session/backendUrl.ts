@@ -22,6 +22,11 @@ function isLoopback(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
+/** A host a release build may reach over plain http: loopback, or the emulator's way to the machine. */
+export function isLocalHost(hostname: string): boolean {
+  return isLoopback(hostname) || hostname === EMULATOR_HOST;
+}
+
 /**
  * Checks a configured value and gives its origin (scheme, host and port,
  * no trailing slash). Plain http is accepted only for loopback hosts, the
@@ -52,8 +57,7 @@ export function parseBackendOrigin(value: string | undefined, isDevelopmentBuild
     );
   }
   if (url.protocol === 'http:' && !isDevelopmentBuild) {
-    const host = url.hostname;
-    if (!isLoopback(host) && host !== EMULATOR_HOST) {
+    if (!isLocalHost(url.hostname)) {
       throw new BackendConfigError(
         'EXPO_PUBLIC_BACKEND_URL must use https:// in a release build (http:// is allowed only for a local backend).',
       );

@@ -1,14 +1,42 @@
-import { ApiError, backend, pathId, REQUEST_TIMEOUT_MS } from './client';
+import { run, stop } from '../testing/appTestKit';
+import { getDelivery, getOrder, getRun, startRun } from './api';
+import { ApiError, backend, MAX_ANSWER_BYTES, pathId, REQUEST_TIMEOUT_MS } from './client';
 import { setCurrentToken, setUnauthorizedHandler } from './tokenHolder';
 
 type Call = { url: string; init: RequestInit };
 
-function answer(status: number, body: string): Response {
+function answer(status: number, body: string, extra: Partial<Record<'headers' | 'body' | 'text', unknown>> = {}) {
   return {
     ok: status >= 200 && status < 300,
     status,
     text: async () => body,
+    ...extra,
   } as Response;
+}
+
+/** A body read as a stream of chunks of `chunk` bytes; counts what was read and whether reading was called off. */
+function streamed(total: number, chunk = 1024 * 1024) {
+  const seen = { bytes: 0, isCancelled: false, isTextRead: false };
+  const reader = {
+    async read() {
+      if (seen.isCancelled || seen.bytes >= total) return { done: true };
+      const size = Math.min(chunk, total - seen.bytes);
+      seen.bytes += size;
+      return { done: false, value: new Uint8Array(size).fill(0x20) };
+    },
+    async cancel() {
+      seen.isCancelled = true;
+    },
+  };
+  const response = answer(200, '', {
+    headers: new Headers(),
+    body: { getReader: () => reader },
+    text: async () => {
+      seen.isTextRead = true;
+      return '';
+    },
+  });
+  return { response, seen };
 }
 
 let calls: Call[];
@@ -83,12 +111,21 @@ describe('path ids', () => {
     [12, '12'],
     ['a/b', 'a%2Fb'],
     ['1?x=2', '1%3Fx%3D2'],
-    ['..', '%2E%2E'],
-    ['.', '%2E'],
     ['../runs', '..%2Fruns'],
+    ['...', '...'],
+    ['%2E%2E', '%252E%252E'],
     ['#x', '%23x'],
   ])('%p → %p', (id, expected) => {
     expect(pathId(id)).toBe(expected);
+  });
+
+  it.each(['..', '.', ''])('%p fails before anything is sent, like a request without an answer', async (id) => {
+    expect(() => pathId(id)).toThrow(ApiError);
+    for (const call of [getRun(id), startRun(id), getOrder(id), getDelivery(id)]) {
+      const error = await failureOf(call);
+      expect([error.status, error.body]).toEqual([null, null]);
+    }
+    expect(calls).toEqual([]);
   });
 });
 
@@ -146,6 +183,53 @@ describe('answers', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('answer size', () => {
+  const TOO_LARGE = 'The answer was too large to read (over 8 MB)';
+
+  it('refuses a declared length over the bound without reading the body', async () => {
+    const text = jest.fn(async () => '{}');
+    reply = async () =>
+      answer(200, '', { headers: new Headers({ 'Content-Length': String(400 * 1024 * 1024) }), text });
+    const error = await failureOf(backend.get('/runs'));
+    expect([error.status, error.body, error.message]).toEqual([null, null, TOO_LARGE]);
+    expect(text).not.toHaveBeenCalled();
+    expect(calls[0]?.init.signal?.aborted).toBe(true);
+  });
+
+  it('stops reading a streamed body as soon as it passes the bound', async () => {
+    const { response, seen } = streamed(400 * 1024 * 1024);
+    reply = async () => response;
+    const error = await failureOf(backend.get('/runs/1'));
+    expect([error.status, error.message]).toEqual([null, TOO_LARGE]);
+    expect(seen.isCancelled).toBe(true);
+    expect(seen.bytes).toBeLessThanOrEqual(MAX_ANSWER_BYTES + 1024 * 1024);
+  });
+
+  it('reads a streamed body up to the bound', async () => {
+    const { response, seen } = streamed(MAX_ANSWER_BYTES);
+    reply = async () => response;
+    await expect(backend.get('/runs/1')).resolves.toEqual({ status: 200, data: null });
+    expect([seen.bytes, seen.isCancelled, seen.isTextRead]).toEqual([MAX_ANSWER_BYTES, false, false]);
+  });
+
+  it('refuses a text over the bound where there is no stream', async () => {
+    reply = async () => answer(200, ' '.repeat(MAX_ANSWER_BYTES + 1));
+    const error = await failureOf(backend.get('/orders'));
+    expect([error.status, error.message]).toEqual([null, TOO_LARGE]);
+  });
+
+  it('reads a 200-stop run, which is far below the bound', async () => {
+    const stops = Array.from({ length: 200 }, (_, index) =>
+      stop(index + 1, 'pending', { completed_at: '2026-12-23T08:15:00.000Z', skip_reason: 'Gate locked' }),
+    );
+    const text = JSON.stringify(run(41, 'in_progress', stops));
+    expect(text.length * 20).toBeLessThan(MAX_ANSWER_BYTES);
+    reply = async () => answer(200, text, { headers: new Headers({ 'Content-Length': String(text.length) }) });
+    const { data } = await backend.get('/runs/41');
+    expect((data as { stops: unknown[] }).stops).toHaveLength(200);
   });
 });
 

@@ -6,10 +6,21 @@
  */
 import { API_BASE_PATH, backendOrigin } from './backendUrl';
 import { readErrorBody, type ErrorBody } from './errorBody';
+import { isPathStep } from './records';
 import { getCurrentToken, notifyUnauthorized } from './tokenHolder';
 
 /** The bound on a whole exchange, upload included, unless a request sets its own. */
 export const REQUEST_TIMEOUT_MS = 30000;
+
+/**
+ * The largest answer the app reads: 8 MiB. The largest record it reads, a
+ * run of 200 stops with every order in full, is some 75 kB (well under 1 MB
+ * even with a backend's own extra fields), and no answer carries images, so
+ * no real answer comes near; a larger one is refused before it can fill the
+ * phone's memory (as text, then as parsed JSON several times its size).
+ */
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+const TOO_LARGE_TEXT = 'The answer was too large to read (over 8 MB)';
 
 export type QueryValue = string | number | boolean;
 /** Query pairs, sent in the order given. */
@@ -40,11 +51,15 @@ export class ApiError extends Error {
   }
 }
 
-/** Encodes one identifier for a path segment: `/`, `?`, `..` and the like cannot change the path. */
+/**
+ * Encodes one identifier for a path segment: `/`, `?`, `#` and the like
+ * cannot change the path. An empty id, "." or ".." cannot be carried at all
+ * (URL parsers read "%2E%2E" as ".." too): the call fails before anything is
+ * sent, as a failed request without an answer.
+ */
 export function pathId(id: string | number): string {
   const text = String(id);
-  // "." and ".." are path navigation even when percent-encoding leaves them alone.
-  if (text === '.' || text === '..') return text.replace(/\./g, '%2E');
+  if (text === '' || isPathStep(text)) throw new ApiError(`No record can have the id "${text}"`, null, null);
   return encodeURIComponent(text);
 }
 
@@ -56,6 +71,49 @@ function buildUrl(path: string, query?: Query): string {
     url += `?${params.toString()}`;
   }
   return url;
+}
+
+class AnswerTooLarge extends Error {}
+
+type StreamReader = {
+  read: () => Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel: () => Promise<void>;
+};
+
+/**
+ * The answer's text, refused past MAX_ANSWER_BYTES: on a declared length
+ * that is too large before anything is read, and, where the platform gives
+ * the body as a stream, as soon as the bytes read pass the bound. Without a
+ * stream (React Native's fetch reads the answer whole) the text's length is
+ * checked; each character is at least one byte.
+ */
+async function readAnswerText(response: Response): Promise<string> {
+  const declared = Number(response.headers?.get('content-length') ?? Number.NaN);
+  if (declared > MAX_ANSWER_BYTES) throw new AnswerTooLarge();
+
+  const body = response.body as { getReader?: () => StreamReader } | null | undefined;
+  if (typeof body?.getReader === 'function' && typeof TextDecoder === 'function') {
+    const reader = body.getReader();
+    const decoder = new TextDecoder();
+    let size = 0;
+    let text = '';
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (!value) continue;
+      size += value.byteLength;
+      if (size > MAX_ANSWER_BYTES) {
+        void reader.cancel().catch(() => undefined);
+        throw new AnswerTooLarge();
+      }
+      text += decoder.decode(value, { stream: true });
+    }
+    return text + decoder.decode();
+  }
+
+  const text = await response.text();
+  if (text.length > MAX_ANSWER_BYTES) throw new AnswerTooLarge();
+  return text;
 }
 
 function parseJson(text: string): unknown {
@@ -104,13 +162,16 @@ async function request(
       body: hasBody ? JSON.stringify(options.body) : undefined,
       signal: controller.signal,
     });
-    text = await response.text();
+    text = await readAnswerText(response);
   } catch (error) {
     const message = timedOut
       ? 'The request timed out'
-      : error instanceof Error && error.message
-        ? error.message
-        : 'Network request failed';
+      : error instanceof AnswerTooLarge
+        ? TOO_LARGE_TEXT
+        : error instanceof Error && error.message
+          ? error.message
+          : 'Network request failed';
+    if (error instanceof AnswerTooLarge) controller.abort();
     throw new ApiError(message, null, null);
   } finally {
     clearTimeout(timer);

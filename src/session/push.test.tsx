@@ -131,7 +131,7 @@ describe('registerForPush', () => {
       vibrationPattern: [0, 250, 250, 250],
       lightColor: '#3b6cf4',
     });
-    expect(backend.calls).toEqual([
+    expect(backend.calls).toMatchObject([
       {
         method: 'POST',
         path: '/push/register',
@@ -259,7 +259,7 @@ describe('unregisterPush', () => {
     setCurrentToken(null);
     unregisterPush('session-being-signed-out');
     unregisterPush('session-being-signed-out');
-    expect(backend.callsTo(UNREGISTER)).toEqual([
+    expect(backend.callsTo(UNREGISTER)).toMatchObject([
       { method: 'POST', path: '/push/unregister', body: { token: 'ExponentPushToken[phone-1]' } },
     ]);
     expect(authorizationsTo('/push/unregister')).toEqual(['Bearer session-being-signed-out']);

@@ -101,8 +101,24 @@ describe('run records from the wire', () => {
     expect(readRun(value)?.stops).toHaveLength(count);
   });
 
-  it.each([null, 'text', [], { run_number: 'no id' }, { id: '' }, { id: {} }])('%p is no run', (value) => {
-    expect(readRun(value)).toBeNull();
+  it.each([null, 'text', [], { run_number: 'no id' }, { id: '' }, { id: {} }, { id: '..' }, { id: '.' }])(
+    '%p is no run',
+    (value) => {
+      expect(readRun(value)).toBeNull();
+    },
+  );
+
+  it('drops stops and orders whose id is a path step, and keeps ids merely made of dots', () => {
+    const run = readRun({
+      id: '...',
+      stops: [
+        { id: '..', status: 'pending', order: { id: 1 } },
+        { id: 2, status: 'pending', order: { id: '.' } },
+        { id: 3, status: 'pending', order: { id: '.3' } },
+      ],
+    });
+    expect(run?.id).toBe('...');
+    expect(run?.stops.map((stop) => [stop.id, stop.order.id])).toEqual([[3, '.3']]);
   });
 
   it('reads text fields given as numbers as their digits', () => {
@@ -116,6 +132,7 @@ describe('list answers', () => {
     ['data not a list', { data: {} }, []],
     ['not JSON at all', null, []],
     ['entries without ids dropped', { data: [{ id: 3 }, { status: 'x' }, { id: '4' }] }, [3, '4']],
+    ['entries whose id is a path step dropped', { data: [{ id: '..' }, { id: '.' }, { id: 5 }] }, [5]],
   ])('%s', (_name, body, ids) => {
     expect(readRunIds(body)).toEqual(ids);
   });

@@ -4,7 +4,8 @@
  * their wire type (number or text): ids are compared as text, and the map
  * and the position reports pass them on exactly as the backend gave them.
  * A record without a usable id cannot be opened or reported on and is
- * dropped by the readers.
+ * dropped by the readers; so is one whose id is "." or "..", which no
+ * address can name.
  */
 
 export type Id = string | number;
@@ -97,9 +98,19 @@ function readLabel(value: unknown): string | undefined {
   return text ? text : undefined;
 }
 
+/**
+ * Ids that no address path can carry: URL parsers read "." and ".." as
+ * steps through the path however they are encoded, so a run with the id
+ * ".." would be read from the list endpoint above it.
+ */
+export function isPathStep(text: string): boolean {
+  return text === '.' || text === '..';
+}
+
+/** A usable id; none for an empty text, "." or "..", which cannot name a record in a path. */
 export function readId(value: unknown): Id | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.length > 0) return value;
+  if (typeof value === 'string' && value.length > 0 && !isPathStep(value)) return value;
   return undefined;
 }
 

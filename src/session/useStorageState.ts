@@ -3,7 +3,7 @@
  * memory at once and writes to storage without waiting; storage trouble is
  * logged (never the value) and the in-memory value stays in force.
  */
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 
 import { logWarn } from '../log';
 import { deleteItem, readItem, writeItem } from './secureStorage';
@@ -23,36 +23,57 @@ function useCellState(): [Cell, (value: string | null) => void] {
   return useReducer((_: Cell, value: string | null): Cell => [false, value], [true, null] as Cell);
 }
 
-export function useStorageState(key: string): [Cell, (value: string | null) => void] {
+/**
+ * `onChange` hears every new value (the one read at start included) at the
+ * moment it is set, before React draws anything with it, so that whatever
+ * it feeds is current for every effect, layout effects included, that the
+ * new value sets off.
+ */
+export function useStorageState(
+  key: string,
+  onChange?: (value: string | null) => void,
+): [Cell, (value: string | null) => void] {
   const [cell, setCell] = useCellState();
   // A value set in memory before the first read finishes wins over that read.
   const wasSetRef = useRef(false);
+  const onChangeRef = useRef(onChange);
+  useLayoutEffect(() => {
+    onChangeRef.current = onChange;
+  });
+
+  const change = useCallback(
+    (value: string | null) => {
+      onChangeRef.current?.(value);
+      setCell(value);
+    },
+    [setCell],
+  );
 
   useEffect(() => {
     let isCurrent = true;
     readItem(key).then(
       (value) => {
-        if (isCurrent && !wasSetRef.current) setCell(value);
+        if (isCurrent && !wasSetRef.current) change(value);
       },
       (error: unknown) => {
         // An unreadable key counts as absent, so start-up ends signed out
         // instead of holding the splash for ever.
         logWarn(`Could not read ${key} from secure storage:`, error);
-        if (isCurrent && !wasSetRef.current) setCell(null);
+        if (isCurrent && !wasSetRef.current) change(null);
       },
     );
     return () => {
       isCurrent = false;
     };
-  }, [key, setCell]);
+  }, [key, change]);
 
   const setValue = useCallback(
     (value: string | null) => {
       wasSetRef.current = true;
-      setCell(value);
+      change(value);
       void setStorageItemAsync(key, value);
     },
-    [key, setCell],
+    [key, change],
   );
 
   return [cell, setValue];

@@ -18,7 +18,7 @@ import AppLayout from '../app/(app)/_layout';
 import RootLayout from '../app/_layout';
 import { storedItems } from '../session/secureStoreFake';
 
-export type Call = { method: string; path: string; body: unknown };
+export type Call = { method: string; path: string; body: unknown; headers: Record<string, string> };
 export type Answer = { status: number; body?: unknown } | 'network-error';
 /** An answer, or an operation giving one (possibly later) for the call. */
 export type Route = Answer | ((call: Call) => Answer | Promise<Answer>);
@@ -49,7 +49,8 @@ export function fakeBackend(initial: Record<string, Route> = {}) {
     const path = url.startsWith(API) ? url.slice(API.length) : url;
     const method = init?.method ?? 'GET';
     const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
-    const call = { method, path, body };
+    const headers = { ...(init?.headers as Record<string, string> | undefined) };
+    const call = { method, path, body, headers };
     calls.push(call);
     const route = routes.get(`${method} ${path}`);
     const answer = typeof route === 'function' ? await route(call) : (route ?? fail(404, { message: 'Not found' }));

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton } from './IconButton';
 import type { IconName } from './iconName';
@@ -12,15 +13,24 @@ export type FloatingNavProps = {
   active: string;
 };
 
-/** Distance of the bar above the bottom edge; screens pad their content by more than this. */
+/**
+ * Distance of the bar above the bottom edge of the safe area (above the
+ * system's navigation buttons on an edge-to-edge screen); screens pad their
+ * content by more than this plus the bottom inset.
+ */
 export const FLOATING_NAV_OFFSET = 24;
 
 export function FloatingNav({ items, active }: FloatingNavProps) {
   const { colors } = useTheme();
+  const { bottom } = useSafeAreaInsets();
   return (
     // The full-width wrapper only centres the bar. Touches that miss the
     // buttons, beside the bar or on its own padding, reach the content below.
-    <View pointerEvents="box-none" style={styles.wrapper}>
+    <View
+      testID="floating-nav"
+      pointerEvents="box-none"
+      style={[styles.wrapper, { bottom: FLOATING_NAV_OFFSET + bottom }]}
+    >
       <View
         pointerEvents="box-none"
         accessibilityRole="toolbar"
@@ -41,7 +51,7 @@ export function FloatingNav({ items, active }: FloatingNavProps) {
 }
 
 const styles = StyleSheet.create({
-  wrapper: { position: 'absolute', left: 0, right: 0, bottom: FLOATING_NAV_OFFSET, alignItems: 'center' },
+  wrapper: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   bar: {
     flexDirection: 'row',
     gap: space(2),

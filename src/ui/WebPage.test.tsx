@@ -15,4 +15,14 @@ describe('navigation inside a web page', () => {
   ])('%s may load: %s', (url, isAllowed) => {
     expect(isOwnPage({ url })).toBe(isAllowed);
   });
+
+  it.each([
+    ['https://api.example.com/', true],
+    ['about:blank', true],
+    ['https://api.example.com/api/v1/runs', false],
+    ['https://api.example.com/?next=elsewhere', false],
+    ['https://api.example.com.evil.example/', false],
+  ])('shown at https://api.example.com/, %s may load: %s', (url, isAllowed) => {
+    expect(isOwnPage({ url }, 'https://api.example.com/')).toBe(isAllowed);
+  });
 });

@@ -4,7 +4,7 @@
  * no navigation away from it, no windows, no file access, no plain-http
  * content inside it.
  */
-import { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
@@ -15,9 +15,13 @@ import type { WebPageHandle, WebPageProps } from './webPageTypes';
 
 export type { WebPageHandle, WebPageProps } from './webPageTypes';
 
-/** A page given as text is loaded at about:blank; every other address is somewhere else. */
-export function isOwnPage(request: Pick<ShouldStartLoadRequest, 'url'>): boolean {
-  return request.url === 'about:blank' || request.url === 'about:srcdoc';
+/**
+ * A page given as text is loaded at its base address, or at about:blank
+ * without one; every other address is somewhere else.
+ */
+export function isOwnPage(request: Pick<ShouldStartLoadRequest, 'url'>, baseUrl?: string): boolean {
+  if (request.url === 'about:blank' || request.url === 'about:srcdoc') return true;
+  return baseUrl !== undefined && baseUrl !== '' && request.url === baseUrl;
 }
 
 // Every address reaches isOwnPage: with a narrower list the web view would
@@ -25,10 +29,12 @@ export function isOwnPage(request: Pick<ShouldStartLoadRequest, 'url'>): boolean
 const ANY_ORIGIN = ['*'];
 
 export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
-  { html, onMessage, holdsTouches = false, style, testID },
+  { html, baseUrl, onMessage, holdsTouches = false, style, testID },
   ref,
 ) {
   const view = useRef<WebView>(null);
+  const source = useMemo(() => (baseUrl ? { html, baseUrl } : { html }), [html, baseUrl]);
+  const mayLoad = useCallback((request: ShouldStartLoadRequest) => isOwnPage(request, baseUrl), [baseUrl]);
 
   useImperativeHandle(
     ref,
@@ -46,9 +52,9 @@ export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
     <WebView
       ref={view}
       testID={testID}
-      source={{ html }}
+      source={source}
       originWhitelist={ANY_ORIGIN}
-      onShouldStartLoadWithRequest={isOwnPage}
+      onShouldStartLoadWithRequest={mayLoad}
       onMessage={receive}
       javaScriptEnabled
       allowFileAccess={false}

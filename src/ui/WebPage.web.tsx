@@ -1,24 +1,21 @@
 /**
  * Shows one of the app's own HTML pages in the browser build: a frame whose
- * document is the page text. The page posts its messages to this window;
- * only messages from this frame's own window are taken. Calls run on the
- * page's own event loop, as they do in the phone's web view, so an error
- * inside the page stays in the page.
+ * document is the page text. The frame runs scripts but has an origin of
+ * its own, so nothing in it can reach the app's storage (the session token
+ * included), its document or its cookies. The two sides talk by messages
+ * only: the page posts its texts to this window, and only messages from this
+ * frame's own window are taken; calls go to the page as posted messages,
+ * which the page makes for its own functions, on its own event loop as in
+ * the phone's web view.
  */
 import { forwardRef, useEffect, useImperativeHandle, useRef, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { pageCallMessage } from './pageScript';
 import { fixed } from './theme';
-import type { WebPageHandle, WebPageProps } from './webPageTypes';
+import { FRAME_SANDBOX, type WebPageHandle, type WebPageProps } from './webPageTypes';
 
 export type { WebPageHandle, WebPageProps } from './webPageTypes';
-
-// Scripts run with the app's origin (so the page's own requests carry it and
-// the app can call into the page); the sandbox still keeps the page from
-// opening windows, submitting forms and navigating the app. The browser warns
-// that this pair of flags can be escaped: it limits mistakes, not hostile code,
-// which is why the pages show backend data only as text.
-const SANDBOX = 'allow-scripts allow-same-origin';
 
 const frameStyle: CSSProperties = {
   border: 0,
@@ -53,12 +50,9 @@ export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
     ref,
     () => ({
       call(name, ...args) {
-        const page = frame.current?.contentWindow;
-        if (!page) return;
-        page.setTimeout(() => {
-          const target: unknown = Reflect.get(page, name);
-          if (typeof target === 'function') target.apply(page, args);
-        }, 0);
+        // The frame's origin is opaque and has no name to address it by,
+        // hence "*"; only the app's own page can be in the frame.
+        frame.current?.contentWindow?.postMessage(pageCallMessage(name, args), '*');
       },
     }),
     [],
@@ -66,7 +60,7 @@ export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
 
   return (
     <View style={[styles.page, style]} testID={testID}>
-      <iframe ref={frame} srcDoc={html} sandbox={SANDBOX} style={frameStyle} />
+      <iframe ref={frame} srcDoc={html} sandbox={FRAME_SANDBOX} style={frameStyle} />
     </View>
   );
 });

@@ -1,4 +1,4 @@
-import { pageCallScript, scriptJson, type PageArg } from './pageScript';
+import { pageCallMessage, pageCallScript, scriptJson, type PageArg } from './pageScript';
 
 /** Runs a page call script against a stand-in window and gives the call it made. */
 function runScript(script: string): { name: string; args: unknown[] } {
@@ -41,6 +41,14 @@ describe('page call scripts', () => {
 
   it.each(['a.b', 'alert(1)//', '', '1x'])('refuses %j as a function name', (name) => {
     expect(() => pageCallScript(name, [])).toThrow();
+    expect(() => pageCallMessage(name, [])).toThrow();
+  });
+
+  it('posts a call as its name and a copy of its values', () => {
+    const args = [JSON.stringify([{ name: HOSTILE }]), 7, null];
+    const message = pageCallMessage('updateStops', args);
+    expect(message).toEqual({ call: 'updateStops', args });
+    expect(message.args).not.toBe(args);
   });
 
   it('writes JSON that reads back as the same value', () => {

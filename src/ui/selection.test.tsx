@@ -1,4 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FloatingNav } from './FloatingNav';
 import { PillTabs } from './PillTabs';
@@ -32,6 +34,12 @@ describe('PillTabs', () => {
   });
 });
 
+/** Drawn on a phone whose system navigation buttons take `bottom` at the foot of the screen. */
+function renderOnScreen(element: ReactElement, bottom = 0) {
+  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom } };
+  return render(<SafeAreaProvider initialMetrics={metrics}>{element}</SafeAreaProvider>);
+}
+
 describe('FloatingNav', () => {
   const home = jest.fn();
   const account = jest.fn();
@@ -45,7 +53,7 @@ describe('FloatingNav', () => {
     ${'Account'} | ${['Account']}
     ${'unknown'} | ${[]}
   `('active $active selects $selected', ({ active, selected }: { active: string; selected: string[] }) => {
-    render(<FloatingNav items={items} active={active} />);
+    renderOnScreen(<FloatingNav items={items} active={active} />);
     for (const { key } of items) {
       const button = screen.getByRole('button', { name: key });
       if (selected.includes(key)) expect(button).toBeSelected();
@@ -54,9 +62,17 @@ describe('FloatingNav', () => {
   });
 
   it('hands each press to its own item', () => {
-    render(<FloatingNav items={items} active="Home" />);
+    renderOnScreen(<FloatingNav items={items} active="Home" />);
     fireEvent.press(screen.getByRole('button', { name: 'Account' }));
     expect(account).toHaveBeenCalledTimes(1);
     expect(home).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['without system buttons', 0, 24],
+    ['above three-button navigation', 48, 72],
+  ])('floats 24 units above the bottom inset, %s', (_case, inset, bottom) => {
+    renderOnScreen(<FloatingNav items={items} active="Home" />, inset);
+    expect(screen.getByTestId('floating-nav')).toHaveStyle({ position: 'absolute', bottom });
   });
 });

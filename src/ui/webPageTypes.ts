@@ -2,9 +2,22 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { PageArg } from './pageScript';
 
+/**
+ * The browser build's frame may run scripts and nothing else: no origin of
+ * the app's (so no storage, cookies or document of the app), no windows,
+ * forms or navigation of the app.
+ */
+export const FRAME_SANDBOX = 'allow-scripts';
+
 export type WebPageProps = {
-  /** The whole page as HTML text; it is shown without an address. */
+  /** The whole page as HTML text. */
   html: string;
+  /**
+   * The address the phone's web view shows the page at, so its requests
+   * carry it (Referer, Origin); without one the page has no address
+   * (about:blank). The browser build's frame always has an origin of its own.
+   */
+  baseUrl?: string;
   /** Each text message the page posts, as sent. */
   onMessage: (text: string) => void;
   /**

@@ -20,6 +20,7 @@ import {
   storeSession,
   type Answer,
 } from '../../testing/appTestKit';
+import { palettes } from '../../ui/theme';
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
@@ -73,6 +74,17 @@ const threeStops = [
   stop(2, 'pending'),
   stop(3, 'pending'),
 ];
+
+describe('after a restart with a stored session', () => {
+  it('sends its very first requests with the stored token', async () => {
+    storeSession(DRIVER, 'stored-token');
+    const backend = fakeBackend(listRoutes({}));
+    await openHome();
+    expect(backend.calls.slice(0, 4).map((call) => call.headers.Authorization)).toEqual(
+      Array(4).fill('Bearer stored-token'),
+    );
+  });
+});
 
 describe('which run or jobs show', () => {
   it.each([
@@ -186,6 +198,26 @@ describe('failed refreshes', () => {
     expect(errorLog).toHaveBeenCalledWith('Failed to load', 'Network request failed');
   });
 
+  it('waits for all four lists before a failed one ends the refresh', async () => {
+    const late = deferred<Answer>();
+    fakeBackend({
+      ...listRoutes({}),
+      [LISTS.dispatched]: 'network-error',
+      [LISTS.inTransit]: () => late.promise,
+    });
+    renderHome();
+    await screen.findByText('My Deliveries');
+    await act(async () => undefined);
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    expect(errorLog).not.toHaveBeenCalled();
+
+    await act(async () => late.resolve(list([order(1)])));
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    expect(screen.getByText('Nothing assigned')).toBeTruthy();
+    expect(errorLog).toHaveBeenCalledTimes(1);
+    expect(errorLog).toHaveBeenCalledWith('Failed to load', 'Network request failed');
+  });
+
   it.each([
     ['a server error', fail(500)],
     ['a body that is not a run', ok('not json at all')],
@@ -288,6 +320,23 @@ describe('run tabs', () => {
     expect(backend.callsTo('POST /gps/ping')).toHaveLength(0);
   });
 
+  it('takes the first pending stop as the next one when a skipped stop comes first', async () => {
+    const backend = fakeBackend({
+      ...listRoutes({ inProgress: [{ id: 8 }] }),
+      'GET /runs/8': ok(
+        run(8, 'in_progress', [stop(1, 'skipped'), stop(2, 'delivered'), stop(3, 'pending'), stop(4, 'pending')]),
+      ),
+    });
+    jest.useFakeTimers();
+    await openHome();
+    expect(screen.getByText('Stop 3 of 4 · Plot 103, Gaborone')).toBeTruthy();
+    expect(screen.getByText('ORD-103')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTimeAsync(8000));
+    expect(backend.callsTo('POST /gps/ping').map((call) => (call.body as { order_id: unknown }).order_id)).toEqual([
+      103,
+    ]);
+  });
+
   it('a skipped stop shows under "Completed" with its sequence and reason, not counted as delivered', async () => {
     fakeBackend({
       ...listRoutes({ inProgress: [{ id: 8 }] }),
@@ -329,6 +378,10 @@ describe('run tabs', () => {
     await openHome();
     expect(screen.getByText('Ready')).toBeTruthy();
     expect(screen.getByText('Stop 2 of 3 · Plot 102, Gaborone')).toBeTruthy();
+    // Not under way: the tracker stays at its first step.
+    expect(screen.getByTestId('step-dot-0')).toHaveStyle({ backgroundColor: palettes.light.accent });
+    expect(screen.getByTestId('step-dot-1')).toHaveStyle({ backgroundColor: palettes.light.surface });
+    expect(screen.getByText('Packed')).toHaveStyle({ color: palettes.light.strong });
     expect(screen.queryByText('Pre-trip check')).toBeNull();
     chooseTab('Overview');
     expect(screen.getByText('Ready')).toBeTruthy();
@@ -364,6 +417,18 @@ describe('run tabs', () => {
     expect(screen.getByText('9,000 L')).toBeTruthy();
     expect(screen.getByText('1 of 8 delivered')).toBeTruthy();
     expect(screen.getByText('13%')).toBeTruthy();
+  });
+
+  it.each([
+    // Left out of the answer's JSON.
+    ['no fuel type', undefined],
+    ['an empty fuel type', ''],
+    ['a fuel type of the wrong kind', { name: 'diesel' }],
+  ])('the run-ready card shows a dash for %s', async (_case, fuelType) => {
+    const record = run(5, 'dispatched', [stop(1, 'pending')], { fuel_type: fuelType });
+    fakeBackend({ ...listRoutes({ dispatched: [{ id: 5 }] }), 'GET /runs/5': ok(record) });
+    await openHome();
+    expect(screen.getByText('1 stops · 12,000 L —')).toBeTruthy();
   });
 
   it('survives records with missing and mistyped fields', async () => {

@@ -6,7 +6,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { reportedOrderId } from '../../delivery/runProgress';
 import { useGpsBroadcast } from '../../location/position';
@@ -41,11 +41,13 @@ function isHomeTab(key: string): key is HomeTab {
   return key === 'overview' || key === 'ongoing' || key === 'completed';
 }
 
-// Room under the last item so it can scroll clear of the floating bar.
+// Room under the last item so it can scroll clear of the floating bar (which
+// sits above the bottom inset, like the content's end).
 const BOTTOM_CLEARANCE = FLOATING_NAV_OFFSET + ICON_BUTTON_SIZE + space(4) + space(6);
 
 export function HomeScreen() {
   const router = useRouter();
+  const { bottom: bottomInset } = useSafeAreaInsets();
   const { user, signOut } = useSession();
   // Read once: the switch starts from the stored user and is never written back.
   const [initialDuty] = useState(() => user?.driver_profile?.is_available ?? false);
@@ -127,7 +129,10 @@ export function HomeScreen() {
         />
         {run ? <PillTabs tabs={TABS} value={tab} onChange={onTabChange} /> : null}
       </View>
-      <ScrollView testID="home-scroll" contentContainerStyle={styles.content}>
+      <ScrollView
+        testID="home-scroll"
+        contentContainerStyle={[styles.content, { paddingBottom: BOTTOM_CLEARANCE + bottomInset }]}
+      >
         <ErrorBox message={errorText} />
         {content}
       </ScrollView>
@@ -147,6 +152,6 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   top: { paddingHorizontal: space(5), paddingTop: space(3), paddingBottom: space(3), gap: space(4) },
-  content: { paddingHorizontal: space(5), paddingTop: space(1), paddingBottom: BOTTOM_CLEARANCE, gap: space(3) },
+  content: { paddingHorizontal: space(5), paddingTop: space(1), gap: space(3) },
   spinner: { marginTop: space(16) },
 });

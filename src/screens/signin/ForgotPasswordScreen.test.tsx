@@ -192,6 +192,17 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.getByText('Password changed')).toBeTruthy();
   });
 
+  it('"Send a new code" keeps the typed code and new password', async () => {
+    await reachResetPhase('driver');
+    enter('12-34 56', 'typed before the resend');
+    backend.reply({ status: 200, body: { message: 'A new code is on its way.' } });
+    fireEvent.press(screen.getByRole('link', { name: 'Send a new code' }));
+    await screen.findByText('A new code is on its way.');
+    expect(screen.getByLabelText('6-digit code').props.value).toBe('123456');
+    expect(screen.getByLabelText('New password').props.value).toBe('typed before the resend');
+    expect(button('Reset password')).toBeEnabled();
+  });
+
   describe('error text: first validation text, then message, then the step text', () => {
     const cases: [string, Reply, string, string][] = [
       [

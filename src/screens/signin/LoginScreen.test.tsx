@@ -6,6 +6,8 @@ import AppLayout from '../../app/(app)/_layout';
 import ForgotPasswordRoute from '../../app/forgot-password';
 import LoginRoute from '../../app/login';
 import RootLayout from '../../app/_layout';
+import { getCurrentToken } from '../../session/tokenHolder';
+import { SIGN_IN_FAILED } from './errorText';
 import { installFakeBackend, type Reply } from './fakeBackend';
 import { storedItems } from '../../session/secureStoreFake';
 
@@ -71,6 +73,22 @@ describe('LoginScreen', () => {
     for (const move of moves) expect(move).not.toHaveBeenCalled();
     await waitFor(() => expect(store.get('fms_token')).toBe('tok-1'));
     expect(JSON.parse(store.get('fms_user') ?? 'null')).toEqual(user);
+  });
+
+  it('fails as a whole, storing nothing, when the user record cannot be kept as text', async () => {
+    await openSignIn();
+    const depth = 20000;
+    const user = `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+    backend.reply({ status: 200, body: `{"token":"tok-1","user":${user}}` });
+    fillIn('driver', 'password');
+    fireEvent.press(signInButton());
+    expect(await screen.findByText(SIGN_IN_FAILED)).toBeTruthy();
+    expect(signInButton()).not.toBeBusy();
+    await act(async () => undefined);
+    expect(screen.getByText('Driver sign in')).toBeTruthy();
+    expect(screen.queryByText('Home screen')).toBeNull();
+    expect([...store.keys()]).toEqual([]);
+    expect(getCurrentToken()).toBeNull();
   });
 
   it('stays on the sign-in screen with no message when the answer has no token', async () => {
