@@ -195,8 +195,8 @@ export async function submitDelivery(orderId: Id, pod: ProofOfDelivery): Promise
   await backend.post(`/deliveries/${pathId(orderId)}`, body, undefined, { timeoutMs: deliveryTimeoutMs(body) });
 }
 
-// 17.
-export async function getDelivery(orderId: Id): Promise<DeliveryRecord> {
+// 17. Null when the answer holds no record (no JSON object at all, such as a proxy's HTML page).
+export async function getDelivery(orderId: Id): Promise<DeliveryRecord | null> {
   const { data } = await backend.get(`/deliveries/${pathId(orderId)}`);
-  return readDeliveryRecord(data);
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? readDeliveryRecord(data) : null;
 }
