@@ -2,7 +2,8 @@
  * What the fault tests share: the devserver's API as a second client beside
  * the browser, the demo data put back between cases, a page whose clock the
  * test may move on (the pollers' ticks and the client's request bound come
- * at once instead of after 10 to 30 s), and waits on the devserver's faults.
+ * at once instead of after 10 to 30 s), waits on the devserver's faults, and
+ * one failed attempt of an action with what the driver sees of it.
  *
  *   const page = await openWithClock(app);
  *   app.devserver.backOffice.injectFault({ route: 'GET /api/v1/runs/:id', kind: 'hang' });
@@ -11,7 +12,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import type { Fault } from '../devserver/src/faults';
+import type { Fault, FaultSpec } from '../devserver/src/faults';
 import { PRETRIP_ITEMS as CHECKLIST_KEYS } from '../devserver/src/routes/runs';
 import { DEMO_LOGIN, shown, type App } from './appHarness';
 
@@ -41,7 +42,11 @@ export async function secondClient(app: App) {
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await answer.text();
-    return { status: answer.status, body: text ? (JSON.parse(text) as unknown) : null };
+    try {
+      return { status: answer.status, body: text ? (JSON.parse(text) as unknown) : null };
+    } catch {
+      return { status: answer.status, body: text };
+    }
   };
   const signedIn = await call('POST', '/auth/login', undefined, {
     login: DEMO_LOGIN.phone,
@@ -132,7 +137,7 @@ export async function struck(app: App, fault: Fault, times = 1): Promise<void> {
   await waitUntil(() => faultNow(app, fault).hits >= times, `${fault.route} (${fault.kind}) struck ${times} times`);
 }
 
-export function hitsOf(app: App, fault: Fault): number {
+function hitsOf(app: App, fault: Fault): number {
   return faultNow(app, fault).hits;
 }
 
@@ -162,8 +167,76 @@ export async function expectReady(action: Locator): Promise<void> {
   assert.equal(await action.isEnabled(), true);
 }
 
-export async function expectBusy(action: Locator): Promise<void> {
+async function expectBusy(action: Locator): Promise<void> {
   await action.and(action.page().locator('[aria-busy="true"]')).waitFor();
+}
+
+/** How the backend fails the one request, and what the driver reads then. */
+export type ActionFault = { name: string; spec: Omit<FaultSpec, 'route'>; message: string };
+
+const BACKEND_MESSAGE = 'The service is down for maintenance until 14:00.';
+
+export const ACTION_FAULTS: readonly ActionFault[] = [
+  {
+    name: 'a 500 with a message',
+    spec: { kind: 'status', status: 500, message: BACKEND_MESSAGE },
+    message: BACKEND_MESSAGE,
+  },
+  { name: 'a 500 without one', spec: { kind: 'status', status: 500, message: null }, message: ACTION_FAILED_TEXT },
+  { name: "a proxy's HTML error page", spec: { kind: 'non-json', status: 502 }, message: ACTION_FAILED_TEXT },
+  { name: 'a dropped connection', spec: { kind: 'drop' }, message: ACTION_FAILED_TEXT },
+  { name: 'no answer at all', spec: { kind: 'hang' }, message: ACTION_FAILED_TEXT },
+];
+
+/** Answers come this late, so the waiting state (with no message in it) can be seen. */
+const ANSWER_DELAY_MS = 400;
+
+/**
+ * One attempt that fails: the waiting state with the old message gone, then
+ * the one message. A request that gets no answer ends at the client's own
+ * bound, reached by moving the page's clock on. The fault is gone afterwards.
+ */
+export async function failedAttempt(
+  app: App,
+  page: Page,
+  options: {
+    press: Locator;
+    route: string;
+    fault: ActionFault;
+    /** For a request given longer than the usual bound: a time past its own. */
+    boundMs?: number;
+  },
+): Promise<void> {
+  const { press, route, fault, boundMs = REQUEST_TIMEOUT_MS } = options;
+  const isHang = fault.spec.kind === 'hang';
+  // Chromium sends a request again by itself (up to twice) when a kept-alive connection closes
+  // before any answer, so a dropped connection is dropped every time until cleared.
+  const isDrop = fault.spec.kind === 'drop';
+  const injected = app.devserver.backOffice.injectFault({
+    route,
+    ...(isDrop ? {} : { times: 1 }),
+    ...(isHang ? {} : { delayMs: ANSWER_DELAY_MS }),
+    ...fault.spec,
+  });
+  await press.click();
+  await expectBusy(press);
+  await expectNoMessage(page);
+  await struck(app, injected);
+  if (isHang) {
+    let waited = 0;
+    if (boundMs > REQUEST_TIMEOUT_MS) {
+      // Past the usual bound this request is still given time.
+      await page.clock.fastForward(REQUEST_TIMEOUT_MS);
+      waited = REQUEST_TIMEOUT_MS;
+      await page.waitForTimeout(100);
+      await expectBusy(press);
+      await expectNoMessage(page);
+    }
+    await page.clock.fastForward(boundMs - waited);
+  }
+  await expectOneMessage(page, fault.message);
+  if (!isDrop) assert.equal(hitsOf(app, injected), 1, 'the app sent the request once, with no retry');
+  app.devserver.backOffice.clearFaults(injected.id);
 }
 
 /** The session as the web build stores it. */
