@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { PRETRIP_ITEMS as CHECKLIST_KEYS } from '../devserver/src/routes/runs';
 import { DEMO_LOGIN, shown, startApp, type App, type ColorScheme } from './appHarness';
+import { choosePhoto, imageFile, sign } from './podInput';
 
 type ApiOrder = {
   id: number;
@@ -101,54 +102,6 @@ async function screenshotBoth(app: App, page: Page, name: string) {
     await page.screenshot({ path: app.artifactPath(`${name}-${scheme}.png`), fullPage: true });
   }
   await switchScheme(page, 'light');
-}
-
-/** An image file the browser itself encodes: what a driver might pick from the phone's gallery. */
-async function imageFile(page: Page, type: 'image/png' | 'image/jpeg', colour: string) {
-  const dataUrl = await page.evaluate(
-    ([mimeType, fill]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 64;
-      canvas.height = 48;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = fill;
-      context.fillRect(0, 0, 64, 48);
-      return canvas.toDataURL(mimeType);
-    },
-    [type, colour] as const,
-  );
-  return {
-    name: type === 'image/png' ? 'meter.png' : 'site.jpg',
-    mimeType: type,
-    buffer: Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'),
-  };
-}
-
-async function choosePhoto(page: Page, label: string, file: Awaited<ReturnType<typeof imageFile>>) {
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, `Take ${label} photo`).click();
-  await (await chooser).setFiles(file);
-  await button(page, `Remove ${label} photo`).waitFor();
-}
-
-/** A signature drawn with the mouse on the pad's page. */
-async function sign(page: Page) {
-  const pad = shown(page.getByTestId('signature-pad')).locator('iframe');
-  await pad.scrollIntoViewIfNeeded();
-  const box = await pad.boundingBox();
-  assert.ok(box);
-  const at = (x: number, y: number) => [box.x + box.width * x, box.y + box.height * y] as const;
-  await page.mouse.move(...at(0.15, 0.7));
-  await page.mouse.down();
-  for (const [x, y] of [
-    [0.3, 0.3],
-    [0.45, 0.75],
-    [0.6, 0.35],
-    [0.8, 0.6],
-  ] as const) {
-    await page.mouse.move(...at(x, y), { steps: 8 });
-  }
-  await page.mouse.up();
 }
 
 /** Whether the page shows the image at `address` loaded (it has a size). */

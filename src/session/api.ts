@@ -4,7 +4,7 @@
  * as null. Answers go through the tolerant readers of records.ts.
  */
 import type { PretripAnswers } from '../delivery/pretripItems';
-import { backend, pathId, REQUEST_TIMEOUT_MS } from './client';
+import { ApiError, backend, pathId, REQUEST_TIMEOUT_MS, type ApiResponse } from './client';
 import {
   readDeliveryRecord,
   readOrder,
@@ -22,6 +22,16 @@ import {
 
 function field(body: unknown, name: string): unknown {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+}
+
+/**
+ * The body of a list answer. An answer with no JSON in it (a proxy's HTML
+ * page, an empty body) is a failed read, not an empty list: the screen keeps
+ * what it shows rather than telling the driver nothing is assigned.
+ */
+function listBody({ status, data }: ApiResponse): unknown {
+  if (typeof data !== 'object' || data === null) throw new ApiError('The answer held no list', status, null);
+  return data;
 }
 
 // 1. Sign-in. Login and password go exactly as typed.
@@ -61,8 +71,7 @@ export async function unregisterPushToken(pushToken: string, sessionToken: strin
 
 // 6, 7. Only the ids of the listed runs are read.
 export async function listRunIds(status: RunStatus): Promise<Id[]> {
-  const { data } = await backend.get('/runs', [['status', status]]);
-  return readRunIds(data);
+  return readRunIds(listBody(await backend.get('/runs', [['status', status]])));
 }
 
 // 8. Null when the answer holds no usable run.
@@ -88,11 +97,11 @@ export async function submitPretrip(id: Id, answers: PretripAnswers, notes: stri
 
 // 11, 12. Single jobs: orders that are not stops of a run.
 export async function listJobs(status: OrderStatus): Promise<Order[]> {
-  const { data } = await backend.get('/orders', [
+  const answer = await backend.get('/orders', [
     ['status', status],
     ['not_on_run', 1],
   ]);
-  return readOrderList(data);
+  return readOrderList(listBody(answer));
 }
 
 // 13.
@@ -186,8 +195,8 @@ export async function submitDelivery(orderId: Id, pod: ProofOfDelivery): Promise
   await backend.post(`/deliveries/${pathId(orderId)}`, body, undefined, { timeoutMs: deliveryTimeoutMs(body) });
 }
 
-// 17.
-export async function getDelivery(orderId: Id): Promise<DeliveryRecord> {
+// 17. Null when the answer holds no record (no JSON object at all, such as a proxy's HTML page).
+export async function getDelivery(orderId: Id): Promise<DeliveryRecord | null> {
   const { data } = await backend.get(`/deliveries/${pathId(orderId)}`);
-  return readDeliveryRecord(data);
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? readDeliveryRecord(data) : null;
 }

@@ -7,6 +7,7 @@
 import { API_BASE_PATH, backendOrigin } from './backendUrl';
 import { readErrorBody, type ErrorBody } from './errorBody';
 import { isPathStep } from './records';
+import { REQUEST_CACHE } from './requestCache';
 import { getCurrentToken, notifyUnauthorized } from './tokenHolder';
 
 /** The bound on a whole exchange, upload included, unless a request sets its own. */
@@ -161,6 +162,7 @@ async function request(
       headers: stampHeaders(options.headers, hasBody, token),
       body: hasBody ? JSON.stringify(options.body) : undefined,
       signal: controller.signal,
+      ...REQUEST_CACHE,
     });
     text = await readAnswerText(response);
   } catch (error) {

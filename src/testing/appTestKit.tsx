@@ -19,7 +19,8 @@ import RootLayout from '../app/_layout';
 import { storedItems } from '../session/secureStoreFake';
 
 export type Call = { method: string; path: string; body: unknown; headers: Record<string, string> };
-export type Answer = { status: number; body?: unknown } | 'network-error';
+/** A JSON body, or `text` sent as it stands (a proxy's HTML page, say). */
+export type Answer = { status: number; body?: unknown } | { status: number; text: string } | 'network-error';
 /** An answer, or an operation giving one (possibly later) for the call. */
 export type Route = Answer | ((call: Call) => Answer | Promise<Answer>);
 
@@ -28,6 +29,8 @@ const API = 'https://api.test/api/v1';
 export const ok = (body: unknown): Answer => ({ status: 200, body });
 export const list = (data: unknown[]): Answer => ok({ data });
 export const fail = (status: number, body?: unknown): Answer => ({ status, body });
+/** An HTML page where JSON belongs, as a captive portal or a proxy's error page sends it. */
+export const webPage = (status = 200): Answer => ({ status, text: '<!doctype html><title>Sign in to Wi-Fi</title>' });
 
 /** A promise the test settles by hand, to choose the order in which answers arrive. */
 export function deferred<T>() {
@@ -55,7 +58,7 @@ export function fakeBackend(initial: Record<string, Route> = {}) {
     const route = routes.get(`${method} ${path}`);
     const answer = typeof route === 'function' ? await route(call) : (route ?? fail(404, { message: 'Not found' }));
     if (answer === 'network-error') throw new TypeError('Network request failed');
-    const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
+    const text = 'text' in answer ? answer.text : answer.body === undefined ? '' : JSON.stringify(answer.body);
     return {
       ok: answer.status >= 200 && answer.status < 300,
       status: answer.status,

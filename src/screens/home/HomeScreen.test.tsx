@@ -18,6 +18,7 @@ import {
   stop,
   storedKeys,
   storeSession,
+  webPage,
   type Answer,
 } from '../../testing/appTestKit';
 import { palettes } from '../../ui/theme';
@@ -196,6 +197,28 @@ describe('failed refreshes', () => {
     expect(screen.getByText('Customer 1')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(errorLog).toHaveBeenCalledWith('Failed to load', 'Network request failed');
+  });
+
+  it.each([
+    ['the run under way', LISTS.inProgress, 'Stop 2 of 3 · Plot 102, Gaborone'],
+    ['the jobs', LISTS.assigned, 'Customer 1'],
+  ])('keeps %s when a list answers with a web page instead of JSON', async (_name, key, shownText) => {
+    const isRunCase = key === LISTS.inProgress;
+    const backend = fakeBackend({
+      ...listRoutes(isRunCase ? { inProgress: [{ id: 8 }] } : { assigned: [order(1)] }),
+      'GET /runs/8': ok(run(8, 'in_progress', threeStops)),
+    });
+    jest.useFakeTimers();
+    await openHome();
+    expect(screen.getByText(shownText)).toBeTruthy();
+
+    backend.set(key, webPage());
+    await act(async () => jest.advanceTimersByTimeAsync(30000));
+    expect(backend.callsTo(key)).toHaveLength(2);
+    expect(screen.getByText(shownText)).toBeTruthy();
+    expect(screen.queryByText('Nothing assigned')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(errorLog).toHaveBeenCalledWith('Failed to load', 'The answer held no list');
   });
 
   it('waits for all four lists before a failed one ends the refresh', async () => {

@@ -3,7 +3,17 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { EXPORT_TIMEOUT_MS } from '../../delivery/SignaturePad';
-import { deferred, fail, fakeBackend, ok, order, renderApp, storeSession, type Answer } from '../../testing/appTestKit';
+import {
+  deferred,
+  fail,
+  fakeBackend,
+  ok,
+  order,
+  renderApp,
+  storeSession,
+  webPage,
+  type Answer,
+} from '../../testing/appTestKit';
 import { palettes } from '../../ui/theme';
 
 jest.mock('expo-image-picker', () => ({
@@ -509,6 +519,72 @@ describe('submitting', () => {
     await screen.findByText('Delivery complete');
     const [first, second] = api.callsTo(POST_PATH);
     expect(second?.body).toEqual(first?.body);
+  });
+
+  describe('refused as a second delivery of the order (409), as a resubmit is once the first was stored', () => {
+    const RECORD_PATH = 'GET /deliveries/5001';
+    const REFUSAL = 'A delivery has already been recorded for this order.';
+
+    it('opens the receipt as a success does when the backend holds the record, and the receipt shows it', async () => {
+      const api = backend();
+      api.set(POST_PATH, fail(409, { message: REFUSAL }));
+      api.set(RECORD_PATH, ok({ id: 7, order_id: 5001, litres_delivered: 118, is_disputed: true }));
+      const view = await readyToSend();
+      submit();
+      await padExports();
+      await receiptShown();
+      expect(screen).toHavePathname('/receipt');
+      expect(view.getSearchParams()).toEqual({
+        orderId: '5001',
+        runId: '41',
+        actual: '120.5',
+        at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+        disputed: '1',
+      });
+      expect(screen.getByTestId('receipt-delivered')).toHaveTextContent('118 L');
+      expect(api.callsTo(POST_PATH)).toHaveLength(1);
+      expect(screen.queryByText(REFUSAL)).toBeNull();
+    });
+
+    it.each([
+      ['finds none', fail(404, { message: 'No delivery has been recorded for this order.' })],
+      ['fails', 'network-error' as const],
+      ['gets a web page', webPage()],
+    ])('shows the refusal’s message and keeps everything when the read of the record %s', async (_case, read) => {
+      const api = backend();
+      api.set(POST_PATH, fail(409, { message: REFUSAL }));
+      api.set(RECORD_PATH, read);
+      await readyToSend();
+      submit();
+      await padExports();
+      await shownError(REFUSAL);
+      expect(api.callsTo(RECORD_PATH)).toHaveLength(1);
+      expect(screen).toHavePathname('/pod');
+      expect(fieldValue('After (L)')).toBe('220.5');
+      expect(screen.getByRole('button', { name: 'Remove Meter reading photo' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Submit proof of delivery' })).toBeEnabled();
+    });
+
+    it('shows the fixed text for a refusal without a message when no record is found', async () => {
+      const api = backend();
+      api.set(POST_PATH, fail(409, {}));
+      await readyToSend();
+      submit();
+      await padExports();
+      await shownError('That did not work — try again.');
+    });
+
+    it('does not read the record after other failures', async () => {
+      const api = backend();
+      api.set(POST_PATH, fail(500, { message: 'The delivery could not be saved.' }));
+      api.set(RECORD_PATH, ok({ id: 7, order_id: 5001 }));
+      await readyToSend();
+      submit();
+      await padExports();
+      await shownError('The delivery could not be saved.');
+      expect(api.callsTo(RECORD_PATH)).toHaveLength(0);
+      expect(screen).toHavePathname('/pod');
+    });
   });
 
   it('cannot be sent a second time while the first is under way', async () => {

@@ -1,7 +1,8 @@
 /**
  * "Submit proof of delivery": the checks, the signature export, the one
- * request, and the receipt on success. Whatever was entered stays on the
- * screen after a failure, for the driver to send again.
+ * request, and the receipt on success (also when a resubmit finds the
+ * delivery already stored). Whatever was entered stays on the screen after a
+ * failure, for the driver to send again.
  */
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
@@ -9,8 +10,8 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import type { SignaturePadHandle } from '../../delivery/SignaturePad';
 import { routes } from '../../routes';
 import { ACTION_FAILED_TEXT, actionErrorText } from '../../session/actionError';
-import { submitDelivery } from '../../session/api';
 import { formProblem, proofOf, SIGNATURE_REQUIRED_TEXT, type PodForm } from './podForm';
+import { sendProof } from './sendProof';
 
 type Inputs = {
   orderId: string | undefined;
@@ -60,7 +61,7 @@ export function usePodSubmit({ orderId, runId, form, isSigned, padRef }: Inputs)
       }
       const proof = proofOf(form, signature);
       const at = new Date().toISOString();
-      await submitDelivery(orderId, proof);
+      await sendProof(orderId, proof);
       if (!isOpenRef.current) return;
       router.replace(routes.receipt({ orderId, runId, actual: proof.actualLitres, at, isDisputed: proof.isDisputed }));
     } catch (error) {

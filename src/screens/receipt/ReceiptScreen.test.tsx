@@ -15,6 +15,7 @@ import {
   setForeground,
   signedInStack,
   storeSession,
+  webPage,
   type Answer,
 } from '../../testing/appTestKit';
 
@@ -164,12 +165,16 @@ describe('once they arrive', () => {
     expect(rowValue('Meter after')).toBe('120 L');
   });
 
-  it('keeps what the route gave when both loads fail, and says nothing of it', async () => {
-    backend({ order: fail(500, { message: 'Server error' }), record: fail(404, { message: 'No delivery' }) });
+  it.each([
+    ['both loads fail', fail(500, { message: 'Server error' }), fail(404, { message: 'No delivery' })],
+    ['both answers are web pages, not JSON', webPage(), webPage()],
+  ])('keeps what the route gave when %s, and says nothing of it', async (_case, orderAnswer, recordAnswer) => {
+    backend({ order: orderAnswer, record: recordAnswer });
     await openReceipt();
     await act(async () => {});
     expect(screen.getByTestId('receipt-delivered')).toHaveTextContent('1,200 L');
     expect(rowValue('Order')).toBe('—');
+    expect(rowValue('Meter before')).toBeNull();
     expect(screen.getByText('Signature received')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
   });

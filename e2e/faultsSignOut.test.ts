@@ -1,0 +1,134 @@
+/**
+ * An expired session, as the backend tells it with a 401 to whatever the
+ * screen on show asks: from every signed-in screen the app goes back to the
+ * sign-in screen, with no signed-in screen left and no stored session.
+ */
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { shown, startApp, type App } from './appHarness';
+import {
+  button,
+  demoRun,
+  freshDemo,
+  HOME_OFF_DUTY_REFRESH_MS,
+  openWithClock,
+  RUN_REFRESH_MS,
+  storedSession,
+  struck,
+  type ApiRun,
+} from './faultKit';
+
+/** Long enough for the screen to show before the answer to its first read arrives. */
+const LATE_MS = 2500;
+
+type Case = {
+  screen: string;
+  path: (run: ApiRun) => string;
+  /** The screen's title. */
+  heading: (run: ApiRun) => string;
+  /** The request of this screen that the 401 answers. */
+  route: string;
+  /** Whether that request is the screen's first read (answered late) or comes from the driver or a tick. */
+  isFirstRead: boolean;
+  /** What makes the screen send it, once it shows. */
+  trigger?: (page: Page) => Promise<void>;
+};
+
+const CASES: readonly Case[] = [
+  {
+    screen: 'home',
+    path: () => '/',
+    heading: () => 'My Deliveries',
+    route: 'GET /api/v1/runs',
+    isFirstRead: false,
+    trigger: (page) => page.clock.fastForward(HOME_OFF_DUTY_REFRESH_MS),
+  },
+  {
+    screen: 'the run screen',
+    path: (run) => `/run?id=${run.id}`,
+    heading: (run) => `Route ${run.run_number}`,
+    route: 'GET /api/v1/runs/:id',
+    isFirstRead: false,
+    trigger: (page) => page.clock.fastForward(RUN_REFRESH_MS),
+  },
+  {
+    screen: 'the pre-trip check',
+    path: (run) => `/pretrip?id=${run.id}`,
+    heading: () => 'Pre-trip check',
+    route: 'POST /api/v1/runs/:id/pretrip-checklist',
+    isFirstRead: false,
+    async trigger(page) {
+      for (let item = 0; item < 8; item += 1) await button(page, 'OK').click();
+      await button(page, 'Submit & start run').click();
+    },
+  },
+  ...(
+    [
+      ['order details', 'order', 'Delivery details'],
+      ['the check-in', 'checkin', 'Arrival check-in'],
+      ['the proof of delivery', 'pod', 'Proof of delivery'],
+    ] as const
+  ).map(([screen, route, heading]): Case => ({
+    screen,
+    path: (run) => `/${route}?orderId=${run.stops[0]?.order.id}&runId=${run.id}`,
+    heading: () => heading,
+    route: 'GET /api/v1/orders/:id',
+    isFirstRead: true,
+  })),
+  {
+    screen: 'the receipt',
+    path: (run) =>
+      `/receipt?orderId=${run.stops[0]?.order.id}&runId=${run.id}&actual=4200&at=2026-03-04T09%3A15%3A00.000Z&disputed=0`,
+    heading: () => 'Delivery complete',
+    route: 'GET /api/v1/deliveries/:orderId',
+    isFirstRead: true,
+  },
+];
+
+describe('an expired session in the browser build', () => {
+  let app: App;
+
+  before(async () => {
+    app = await startApp();
+  });
+
+  afterEach(() => {
+    app.devserver.backOffice.clearFaults();
+  });
+
+  after(async () => {
+    await app?.close();
+  });
+
+  for (const entry of CASES) {
+    it(`signs out from ${entry.screen} to the sign-in screen and forgets the stored session`, async () => {
+      const run = await demoRun(await freshDemo(app));
+      const page = await openWithClock(app);
+      const expiry = { route: entry.route, kind: 'unauthorized', times: 1 } as const;
+      const fault = entry.isFirstRead ? app.devserver.backOffice.injectFault({ ...expiry, delayMs: LATE_MS }) : null;
+      await page.goto(new URL(entry.path(run), app.appUrl).href);
+      await shown(page.getByRole('heading', { name: entry.heading(run), exact: true })).waitFor();
+      const stored = await storedSession(page);
+      assert.ok(stored.every(Boolean), 'signed in until the 401');
+
+      const struckFault = fault ?? app.devserver.backOffice.injectFault(expiry);
+      await entry.trigger?.(page);
+      await struck(app, struckFault);
+
+      await shown(page.getByText('Driver sign in')).waitFor();
+      assert.equal(new URL(page.url()).pathname, '/login');
+      // Nothing of the signed-in screens is left in the page, shown or hidden.
+      for (const other of CASES) {
+        assert.equal(await page.getByRole('heading', { name: other.heading(run), exact: true }).count(), 0);
+      }
+      assert.deepEqual(await storedSession(page), [null, null]);
+
+      // A fresh start finds no session either.
+      await page.reload();
+      await shown(page.getByText('Driver sign in')).waitFor();
+      assert.deepEqual(await storedSession(page), [null, null]);
+    });
+  }
+});
