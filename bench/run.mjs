@@ -2,7 +2,7 @@
 // earlier one failed, and exits non-zero when any of them did.
 import { spawnSync } from 'node:child_process';
 
-const BENCHES = ['bench:home', 'bench:start', 'bench:map', 'bench:signature'];
+const BENCHES = ['bench:home', 'bench:start', 'bench:map', 'bench:signature', 'bench:run'];
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 const failed = [];

@@ -725,3 +725,209 @@ describe('map page', () => {
     }
   });
 });
+
+/** What the map shows: its markers in stacking order (later draws on top where the stacking ties) and its lines. */
+async function drawing(page: FramedPage) {
+  return page.frame.evaluate(() => ({
+    markers: [...document.querySelectorAll('.leaflet-marker-pane > *')].map((element) => {
+      const box = element.getBoundingClientRect();
+      return {
+        look: [...element.classList].find((name) => name.startsWith('vsk-pin--') || name === 'vsk-tanker') ?? '',
+        label: element.textContent ?? '',
+        x: box.left + box.width / 2,
+        y: box.top + box.height / 2,
+        zIndex: (element as HTMLElement).style.zIndex,
+      };
+    }),
+    lines: [...document.querySelectorAll('.leaflet-overlay-pane path')].map((path) => path.getAttribute('d')),
+  }));
+}
+
+type Step = { stops: Stop[]; next: unknown; position: LatLng | null } | { tanker: LatLng | null };
+
+/**
+ * Makes the calls on the page. `isFromScratch`: an empty redraw before each
+ * full redraw, so that every pin and the line are created anew from the
+ * list, as if the map had been emptied first.
+ */
+async function play(page: FramedPage, steps: Step[], isFromScratch = false) {
+  for (const step of steps) {
+    if ('tanker' in step) {
+      await page.call('updateTanker', step.tanker ? JSON.stringify(step.tanker) : null);
+      continue;
+    }
+    if (isFromScratch) await page.call('updateStops', '[]', null, null);
+    await page.call('updateStops', ...stopsArgs(step.stops, step.next, step.position));
+  }
+}
+
+const SOUTH = { lat: -24.66, lng: 25.91 };
+const HERE = { lat: -24.655, lng: 25.895 };
+const served = (status: string) => [
+  stop(1, 1, status, WEST),
+  stop(2, 2, 'pending', EAST),
+  stop(3, 3, 'pending', NORTH),
+  stop(4, 4, 'pending', SOUTH),
+];
+
+describe('map page redraws', () => {
+  let reference: FramedPage;
+
+  beforeEach(async () => {
+    reference = await openFramed(browser, buildMapHtml(routes.origin), { box: BOX });
+    await reference.waitForPosts(1);
+  });
+  afterEach(async () => {
+    await reference.close();
+  });
+
+  it('keep every pin and the line of the same list given again, and ask for the road route again', async () => {
+    await updateStops(served('pending'), 1, HERE);
+    await map.frame.evaluate(() => {
+      document.querySelectorAll('.vsk-pin, .leaflet-overlay-pane path').forEach((element, index) => {
+        element.setAttribute('data-drawn', String(index));
+      });
+    });
+    const before = await drawing(map);
+    await updateStops(served('pending'), 1, HERE);
+    assert.deepEqual(await drawing(map), before);
+    const kept = await map.frame.evaluate(() =>
+      [...document.querySelectorAll('.vsk-pin, .leaflet-overlay-pane path')].map((element) =>
+        element.getAttribute('data-drawn'),
+      ),
+    );
+    assert.deepEqual(kept, ['0', '1', '2', '3', '4']);
+    await routes.nextRequest();
+    await routes.nextRequest();
+  });
+
+  for (const [name, steps] of [
+    [
+      'a stop delivered, and the next stop moving on',
+      [
+        { stops: served('pending'), next: 1, position: HERE },
+        { stops: served('delivered'), next: 2, position: HERE },
+      ],
+    ],
+    [
+      'a stop skipped while it is next',
+      [
+        { stops: served('pending'), next: 1, position: HERE },
+        { stops: served('skipped'), next: 1, position: HERE },
+      ],
+    ],
+    [
+      'a stop moving to other coordinates',
+      [
+        { stops: served('pending'), next: 1, position: HERE },
+        {
+          stops: [stop(1, 1, 'pending', { lat: -24.64, lng: 25.93 }), ...served('pending').slice(1)],
+          next: 1,
+          position: HERE,
+        },
+      ],
+    ],
+    [
+      'a stop losing its coordinates, and getting them back',
+      [
+        { stops: served('pending'), next: 2, position: HERE },
+        { stops: [stop(1, 1, 'pending', null), ...served('pending').slice(1)], next: 2, position: HERE },
+        { stops: served('pending'), next: 2, position: HERE },
+      ],
+    ],
+    [
+      'a stop with a new sequence',
+      [
+        { stops: served('pending'), next: 1, position: null },
+        { stops: [stop(1, 9, 'pending', WEST), ...served('pending').slice(1)], next: 1, position: null },
+      ],
+    ],
+    [
+      'a stop removed',
+      [
+        { stops: served('pending'), next: 1, position: HERE },
+        { stops: served('pending').filter((entry) => entry.id !== 3), next: 1, position: HERE },
+      ],
+    ],
+    [
+      'a stop added between two others',
+      [
+        { stops: served('pending'), next: 1, position: HERE },
+        {
+          stops: [...served('pending').slice(0, 2), stop(5, 5, 'pending', HERE), ...served('pending').slice(2)],
+          next: 1,
+          position: HERE,
+        },
+      ],
+    ],
+    [
+      'two stops on one spot changing places in the list',
+      [
+        {
+          stops: [stop(1, 1, 'pending', WEST), stop(2, 2, 'pending', WEST), stop(3, 3, 'pending', EAST)],
+          next: 3,
+          position: null,
+        },
+        {
+          stops: [stop(2, 2, 'pending', WEST), stop(1, 1, 'pending', WEST), stop(3, 3, 'pending', EAST)],
+          next: 3,
+          position: null,
+        },
+      ],
+    ],
+    [
+      'two stops with one id, and then one of them gone',
+      [
+        {
+          stops: [stop(1, 1, 'pending', WEST), stop(1, 2, 'pending', EAST), stop(3, 3, 'pending', NORTH)],
+          next: 1,
+          position: null,
+        },
+        { stops: [stop(1, 2, 'pending', EAST), stop(3, 3, 'pending', NORTH)], next: 1, position: null },
+      ],
+    ],
+    [
+      'an id that turns from a number into a text',
+      [
+        { stops: [stop(7, 1, 'pending', WEST), stop(8, 2, 'pending', EAST)], next: 7, position: null },
+        { stops: [stop('7', 1, 'pending', WEST), stop(8, 2, 'pending', EAST)], next: 7, position: null },
+      ],
+    ],
+    [
+      'the tanker placed after the pins, and the list again',
+      [
+        { stops: served('pending'), next: 1, position: WEST },
+        { tanker: WEST },
+        { tanker: { ...WEST, heading: 90 } as LatLng },
+        { stops: served('pending'), next: 1, position: WEST },
+      ],
+    ],
+    [
+      'the route thinning to one waypoint and growing again',
+      [
+        { stops: served('pending'), next: 1, position: HERE },
+        { stops: served('delivered').map((entry) => ({ ...entry, status: 'delivered' })), next: null, position: HERE },
+        { stops: served('pending'), next: 1, position: HERE },
+      ],
+    ],
+    [
+      'every stop gone',
+      [
+        { stops: served('pending'), next: 1, position: HERE },
+        { stops: [], next: null, position: HERE },
+      ],
+    ],
+  ] as [string, Step[]][]) {
+    it(`show what a map drawn anew shows: ${name}`, async () => {
+      await play(map, steps);
+      await play(reference, steps, true);
+      const shown = await drawing(map);
+      assert.deepEqual(shown, await drawing(reference));
+      const stops = steps.filter((step) => 'stops' in step).at(-1)!.stops;
+      const located = stops.filter(
+        (entry) => (entry.order as { delivery_address: { lat?: unknown } }).delivery_address.lat,
+      );
+      assert.equal(shown.markers.filter((marker) => marker.look.startsWith('vsk-pin--')).length, located.length);
+    });
+  }
+});

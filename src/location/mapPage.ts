@@ -70,7 +70,9 @@ ${ACCEPT_CALLS_SCRIPT}
   L.control.zoom({ position: 'bottomright' }).addTo(map);
   L.control.attribution({ prefix: false }).addAttribution('\\u00a9 OpenStreetMap contributors').addTo(map);
 
+  // The overlay group holds the stop pins (by key, see pinKeys) and the route line.
   var overlays = L.layerGroup().addTo(map);
+  var pins = Object.create(null);
   var tanker = null;
   var routeLine = null;
   var drawEpoch = 0;
@@ -128,12 +130,61 @@ ${ACCEPT_CALLS_SCRIPT}
     return '\\u2014';
   }
 
-  function pinIcon(stop, isNext) {
-    var style = stop.status === 'delivered' ? 'done' : stop.status === 'skipped' ? 'skipped' : isNext ? 'next' : 'pending';
+  function pinStyle(stop, isNext) {
+    if (stop.status === 'delivered') return 'done';
+    if (stop.status === 'skipped') return 'skipped';
+    return isNext ? 'next' : 'pending';
+  }
+
+  function pinIcon(look) {
     var label = document.createElement('span');
     label.className = 'vsk-pin__label';
-    label.textContent = pinLabel(stop);
-    return L.divIcon({ className: 'vsk-pin vsk-pin--' + style, html: label, iconSize: [30, 30], iconAnchor: [15, 15] });
+    label.textContent = look.label;
+    return L.divIcon({ className: 'vsk-pin vsk-pin--' + look.style, html: label, iconSize: [30, 30], iconAnchor: [15, 15] });
+  }
+
+  // A pin is known by its stop's id (with its type: 7 and "7" are two stops)
+  // and, should the list name one id twice, by which of them it is.
+  function pinKeys() {
+    var seen = Object.create(null);
+    return function (stop) {
+      var id = typeof stop.id + ':' + String(stop.id);
+      seen[id] = (seen[id] || 0) + 1;
+      return seen[id] === 1 ? id : id + '#' + seen[id];
+    };
+  }
+
+  function isSamePoint(a, b) {
+    return a.lat === b.lat && a.lng === b.lng;
+  }
+
+  function placePin(pin, point, look) {
+    if (!pin) {
+      var marker = L.marker(point, { icon: pinIcon(look), zIndexOffset: look.zIndexOffset, keyboard: false });
+      return { marker: marker.addTo(overlays), look: look };
+    }
+    if (!isSamePoint(pin.marker.getLatLng(), point)) pin.marker.setLatLng(point);
+    if (pin.look.style !== look.style || pin.look.label !== look.label) pin.marker.setIcon(pinIcon(look));
+    if (pin.look.zIndexOffset !== look.zIndexOffset) pin.marker.setZIndexOffset(look.zIndexOffset);
+    pin.look = look;
+    return pin;
+  }
+
+  // Markers stack by their height on the screen plus their offset; where
+  // that ties, the later element draws on top. Pins all added anew would
+  // follow the tanker in list order, so kept pins are put back in that order
+  // (the tanker's element first, then the pins); only misplaced ones move.
+  function keepStacking(shownPins) {
+    var pane = map.getPane('markerPane');
+    var previous = tanker ? tanker.getElement() : null;
+    if (previous && previous !== pane.firstChild) pane.insertBefore(previous, pane.firstChild);
+    for (var i = 0; i < shownPins.length; i += 1) {
+      var element = shownPins[i].marker.getElement();
+      if (element.previousSibling !== previous) {
+        pane.insertBefore(element, previous ? previous.nextSibling : pane.firstChild);
+      }
+      previous = element;
+    }
   }
 
   function tankerIcon(heading) {
@@ -193,16 +244,20 @@ ${ACCEPT_CALLS_SCRIPT}
       });
   }
 
+  // A full redraw keeps what has not changed: a refresh brings the same
+  // stops again, and creating hundreds of pins anew would take many frames.
+  // What shows is what emptying the map and drawing everything anew would show.
   window.updateStops = function (stopsJson, nextStopId, positionJson) {
     var parsed = parseJson(stopsJson);
     var stops = Array.isArray(parsed) ? parsed : [];
     var position = readPosition(parseJson(positionJson));
 
-    overlays.clearLayers();
-    routeLine = null;
     drawEpoch += 1;
     var epoch = drawEpoch;
 
+    var keyOf = pinKeys();
+    var keptPins = Object.create(null);
+    var shownPins = [];
     var shown = [];
     var waypoints = position ? [position.point] : [];
     for (var i = 0; i < stops.length; i += 1) {
@@ -210,17 +265,29 @@ ${ACCEPT_CALLS_SCRIPT}
       var point = stopPoint(stop);
       if (!point) continue;
       var isNext = nextStopId !== null && nextStopId !== undefined && stop.id === nextStopId;
-      L.marker(point, { icon: pinIcon(stop, isNext), zIndexOffset: isNext ? 500 : 0, keyboard: false }).addTo(overlays);
+      var look = { style: pinStyle(stop, isNext), label: pinLabel(stop), zIndexOffset: isNext ? 500 : 0 };
+      var key = keyOf(stop);
+      var pin = placePin(pins[key], point, look);
+      keptPins[key] = pin;
+      shownPins.push(pin);
       shown.push(point);
       if (stop.status === 'pending') waypoints.push(point);
     }
+    for (var gone in pins) {
+      if (keptPins[gone] !== pins[gone]) overlays.removeLayer(pins[gone].marker);
+    }
+    pins = keptPins;
+    keepStacking(shownPins);
 
     if (waypoints.length >= 2) {
-      var line = L.polyline(waypoints, ROUTE_STYLE).addTo(overlays);
-      routeLine = line;
+      if (routeLine) routeLine.setLatLngs(waypoints);
+      else routeLine = L.polyline(waypoints, ROUTE_STYLE).addTo(overlays);
       fetchRoute(waypoints).then(function (points) {
-        if (points && epoch === drawEpoch && routeLine === line) line.setLatLngs(points);
+        if (points && epoch === drawEpoch && routeLine) routeLine.setLatLngs(points);
       });
+    } else if (routeLine) {
+      overlays.removeLayer(routeLine);
+      routeLine = null;
     }
 
     if (position) shown.push(position.point);

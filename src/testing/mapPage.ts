@@ -48,3 +48,8 @@ export function lastMapDrawing(): MapDrawing | undefined {
     position: positionJson === null ? null : (JSON.parse(positionJson) as MapDrawing['position']),
   };
 }
+
+/** How many full redraws the map has been asked for so far. */
+export function mapRedrawCount(): number {
+  return pageCalls().filter((made) => made.name === 'updateStops').length;
+}

@@ -5,13 +5,13 @@
  */
 import { useCallback, useState } from 'react';
 
+import { keepUnchanged } from '../../delivery/keepUnchanged';
 import { useOpenFlag } from '../../delivery/useOpenFlag';
 import { usePolling } from '../../delivery/usePolling';
 import { useScreenAction } from '../../delivery/useScreenAction';
 import { logError } from '../../log';
 import { startRun as startRunRequest } from '../../session/api';
 import type { Id } from '../../session/records';
-import { keepUnchanged } from './keepUnchanged';
 import { loadHome, type HomeData } from './loadHome';
 
 export const ON_DUTY_INTERVAL_MS = 12000;

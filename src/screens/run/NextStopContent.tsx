@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { addressLine, capitaliseWords } from '../../delivery/orderText';
@@ -6,7 +7,6 @@ import type { RunStop } from '../../session/records';
 import { OutlineButton } from '../../ui/OutlineButton';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { fontSize, fontWeight, space, useTheme } from '../../ui/theme';
-import { etaLine, type RunView } from './runDerivations';
 import { SheetHeadline } from './SheetHeadline';
 
 type Props = {
@@ -14,7 +14,10 @@ type Props = {
   /** The stop's place among all stops, counted from 1. */
   position: number;
   stopCount: number;
-  view: Pick<RunView, 'distanceKm' | 'minutes'>;
+  /** The travel time to the stop; none while the distance is unknown. */
+  minutes: number | undefined;
+  /** The arrival clock and distance, or "Waiting for GPS…". */
+  etaText: string;
   /** The directions link; Navigate is disabled without one. */
   navigateLink: string | undefined;
   /** The dialling link; Call is disabled without one. */
@@ -29,11 +32,12 @@ type Props = {
 const FIGURE_FONT_SCALE_LIMIT = 1.5;
 
 /** Where the tanker is going now: the customer, how far and how long, and what to do there. */
-export function NextStopContent({
+export const NextStopContent = memo(function NextStopContent({
   stop,
   position,
   stopCount,
-  view,
+  minutes,
+  etaText,
   navigateLink,
   callLink,
   onOpenLink,
@@ -65,9 +69,9 @@ export function NextStopContent({
             maxFontSizeMultiplier={FIGURE_FONT_SCALE_LIMIT}
             style={[styles.figure, styles.endText, { color: colors.strong }]}
           >
-            {formatMinutes(view.minutes)}
+            {formatMinutes(minutes)}
           </Text>
-          <Text style={[styles.caption, styles.endText, { color: colors.muted }]}>{etaLine(view)}</Text>
+          <Text style={[styles.caption, styles.endText, { color: colors.muted }]}>{etaText}</Text>
         </View>
       </View>
       <PrimaryButton
@@ -86,7 +90,7 @@ export function NextStopContent({
       </View>
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   name: { fontSize: fontSize.xl, fontWeight: fontWeight.bold },

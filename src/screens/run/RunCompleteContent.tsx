@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { runCompleteText } from '../../delivery/runProgress';
@@ -6,7 +7,7 @@ import { fontSize, fontWeight, space, useTheme } from '../../ui/theme';
 type Props = { deliveredCount: number; stopCount: number };
 
 /** Nothing is left pending: the run is done. */
-export function RunCompleteContent({ deliveredCount, stopCount }: Props) {
+export const RunCompleteContent = memo(function RunCompleteContent({ deliveredCount, stopCount }: Props) {
   const { colors } = useTheme();
   return (
     <View style={styles.block}>
@@ -16,7 +17,7 @@ export function RunCompleteContent({ deliveredCount, stopCount }: Props) {
       <Text style={[styles.body, { color: colors.body }]}>{runCompleteText(deliveredCount, stopCount)}</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   block: { gap: space(1) },

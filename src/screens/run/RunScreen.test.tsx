@@ -18,6 +18,7 @@ import {
   storeSession,
   type Answer,
 } from '../../testing/appTestKit';
+import { lastMapDrawing, mapRedrawCount, sayMapReady } from '../../testing/mapPage';
 import { palettes } from '../../ui/theme';
 
 jest.mock('expo-location', () => ({
@@ -228,6 +229,15 @@ describe('distance and arrival', () => {
     expect(screen.getByText(`≈ ETA ${clockIn(1)} · 111 m`)).toBeTruthy();
   });
 
+  it('move the arrival clock on at the next load, though neither the run nor the position changed', async () => {
+    fakeBackend({ 'GET /runs/8': ok(run(8, 'in_progress', threeStops)) });
+    await openRun('/run?id=8');
+    expect(await screen.findByText(`≈ ETA ${clockIn(9)} · 5.6 km`)).toBeTruthy();
+    act(() => jest.setSystemTime(NOW + 5 * 60_000));
+    await advance(10000);
+    expect(screen.getByText(`≈ ETA ${clockIn(5 + 9)} · 5.6 km`)).toBeTruthy();
+  });
+
   it('without a fix: "—" and "Waiting for GPS…", and Navigate still leads to the site', async () => {
     hasFix = false;
     fakeBackend({ 'GET /runs/8': ok(run(8, 'in_progress', threeStops)) });
@@ -300,6 +310,18 @@ describe('the map', () => {
     expect((JSON.parse(args[0] as string) as { id: number }[]).map((s) => s.id)).toEqual([1, 2, 3]);
     expect(args[1]).toBe(2);
     expect(JSON.parse(args[2] as string)).toMatchObject({ lat: -24.65, lng: 25.91, heading: 90 });
+  });
+
+  it('is redrawn at every load, though the run came back unchanged, so it asks for the road route again', async () => {
+    fakeBackend({ 'GET /runs/8': ok(run(8, 'in_progress', threeStops)) });
+    await openRun('/run?id=8');
+    await screen.findByText('Next stop · 2 of 3');
+    await sayMapReady();
+    expect(mapRedrawCount()).toBe(1);
+    await advance(10000);
+    await advance(10000);
+    expect(mapRedrawCount()).toBe(3);
+    expect(lastMapDrawing()?.stops.map((entry) => entry.id)).toEqual([1, 2, 3]);
   });
 });
 

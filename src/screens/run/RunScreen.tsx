@@ -16,7 +16,7 @@ import { useDriverPosition, useGpsBroadcast } from '../../location/position';
 import { logWarn } from '../../log';
 import { routes } from '../../routes';
 import { LazyStopSheet, type StopSheetHandle } from './LazyStopSheet';
-import { runView, topBarLabel } from './runDerivations';
+import { etaLine, runView, topBarLabel } from './runDerivations';
 import { RunTopBar } from './RunTopBar';
 import { SheetContent } from './SheetContent';
 import { useRunData } from './useRunData';
@@ -28,9 +28,11 @@ type Props = {
 
 export function RunScreen({ runId }: Props) {
   const router = useRouter();
-  const { run, isLoading, busyKey, errorText, startRun } = useRunData(runId);
+  const { run, fetchedStops, isLoading, busyKey, errorText, startRun } = useRunData(runId);
   const { position } = useDriverPosition();
   const view = useMemo(() => runView(run, position), [run, position]);
+  // Read from the clock at every drawing of the screen, so at every load and every fix.
+  const etaText = etaLine(view);
   useGpsBroadcast(reportedOrderId(run));
 
   const sheet = useRef<StopSheetHandle>(null);
@@ -55,10 +57,34 @@ export function RunScreen({ runId }: Props) {
     router.push(routes.checkin(nextOrderId, loadedRunId));
   }, [router, nextOrderId, loadedRunId]);
 
+  // The map beside it redraws at every load; the sheet only when what it shows has changed.
+  const isStarting = busyKey === 'start';
+  const isRaised = sheetIndex === 1;
+  const stopSheet = useMemo(
+    () => (
+      <LazyStopSheet ref={sheet} onChange={setSheetIndex}>
+        <SheetContent
+          run={run}
+          view={view}
+          etaText={etaText}
+          isLoading={isLoading}
+          errorText={errorText}
+          isStarting={isStarting}
+          onStart={startRun}
+          onOpenLink={openLink}
+          onArrive={arrive}
+          isRaised={isRaised}
+          onToggle={toggleSheet}
+        />
+      </LazyStopSheet>
+    ),
+    [run, view, etaText, isLoading, errorText, isStarting, startRun, openLink, arrive, isRaised, toggleSheet],
+  );
+
   return (
     <View style={styles.screen}>
       <LazyRunMap
-        stops={run?.stops}
+        stops={fetchedStops}
         nextStopId={view.nextStop?.id ?? null}
         position={position ?? null}
         style={StyleSheet.absoluteFill}
@@ -66,20 +92,7 @@ export function RunScreen({ runId }: Props) {
       <SafeAreaView edges={['top', 'left', 'right']} pointerEvents="box-none" style={styles.top}>
         <RunTopBar label={topBarLabel(view)} runNumber={run ? run.run_number || '—' : undefined} onBack={goBack} />
       </SafeAreaView>
-      <LazyStopSheet ref={sheet} onChange={setSheetIndex}>
-        <SheetContent
-          run={run}
-          view={view}
-          isLoading={isLoading}
-          errorText={errorText}
-          isStarting={busyKey === 'start'}
-          onStart={startRun}
-          onOpenLink={openLink}
-          onArrive={arrive}
-          isRaised={sheetIndex === 1}
-          onToggle={toggleSheet}
-        />
-      </LazyStopSheet>
+      {stopSheet}
     </View>
   );
 }

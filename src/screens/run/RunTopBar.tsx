@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ICON_BUTTON_SIZE, IconButton } from '../../ui/IconButton';
@@ -17,7 +18,7 @@ type Props = {
  * Both controls sit on the scheme's translucent surface with a border, so
  * they read over light and dark tiles alike; touches beside them reach the map.
  */
-export function RunTopBar({ label, runNumber, onBack }: Props) {
+export const RunTopBar = memo(function RunTopBar({ label, runNumber, onBack }: Props) {
   const { colors } = useTheme();
   return (
     <View pointerEvents="box-none" style={styles.bar}>
@@ -35,7 +36,7 @@ export function RunTopBar({ label, runNumber, onBack }: Props) {
       <View style={styles.spacer} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

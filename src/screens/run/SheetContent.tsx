@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { runLoadLine } from '../../delivery/runProgress';
 import { navigateUrl } from '../../location/geo';
 import type { Run } from '../../session/records';
 import { ErrorBox } from '../../ui/ErrorBox';
@@ -12,6 +13,8 @@ import { RunReadyContent } from './RunReadyContent';
 type Props = {
   run: Run | null;
   view: RunView;
+  /** The line under the travel time, as read from the clock when the screen was drawn. */
+  etaText: string;
   isLoading: boolean;
   errorText: string;
   isStarting: boolean;
@@ -22,10 +25,15 @@ type Props = {
   onToggle: () => void;
 };
 
-/** What the stop sheet says: the first of its five cases that applies. */
+/**
+ * What the stop sheet says: the first of its five cases that applies. Each
+ * case gets only the values it shows, so that it draws again only when one
+ * of them changes.
+ */
 export function SheetContent({
   run,
   view,
+  etaText,
   isLoading,
   errorText,
   isStarting,
@@ -43,7 +51,14 @@ export function SheetContent({
   if (which === 'error') return <ErrorBox message={errorText} />;
   if (which === 'ready') {
     return (
-      <RunReadyContent run={run} isStarting={isStarting} onStart={onStart} isRaised={isRaised} onToggle={onToggle} />
+      <RunReadyContent
+        loadLine={runLoadLine(run)}
+        hasPassedPretrip={run.pretrip_passed}
+        isStarting={isStarting}
+        onStart={onStart}
+        isRaised={isRaised}
+        onToggle={onToggle}
+      />
     );
   }
   if (which === 'next-stop' && view.nextStop) {
@@ -52,7 +67,8 @@ export function SheetContent({
         stop={view.nextStop}
         position={view.nextStopPosition}
         stopCount={view.stops.length}
-        view={view}
+        minutes={view.minutes}
+        etaText={etaText}
         navigateLink={navigateUrl(view.target)}
         callLink={callUrl(view.nextStop.order)}
         onOpenLink={onOpenLink}

@@ -3,7 +3,8 @@
  * part that is deep-equal to the previous value replaced by the previous
  * object itself. A refresh that changed nothing then hands React the very
  * same run, and a refresh that changed one stop keeps every other stop
- * object, so memoised rows skip their render.
+ * object, so memoised parts (the home screen’s stop rows, the run screen’s
+ * stop sheet) skip their render.
  */
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
