@@ -18,7 +18,15 @@ module.exports = defineConfig([
             {
               name: '@expo/vector-icons',
               message:
-                "The package root pulls every icon family's glyph map into the start-up bundle: import one family, e.g. '@expo/vector-icons/Ionicons'.",
+                "The package root pulls every icon family's glyph map into the start-up bundle: draw icons with Icon from src/ui/Icon.tsx.",
+            },
+          ],
+          patterns: [
+            {
+              group: ['@expo/vector-icons/*'],
+              allowTypeImports: true,
+              message:
+                'Icon (src/ui/Icon.tsx) loads the icon library when the first icon draws, so the first screens do not wait for it: draw icons with Icon.',
             },
           ],
         },
