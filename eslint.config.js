@@ -11,6 +11,26 @@ module.exports = defineConfig([
     rules: {
       'react-hooks/exhaustive-deps': 'error',
       'no-console': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "The package root pulls every icon family's glyph map into the start-up bundle: draw icons with Icon from src/ui/Icon.tsx.",
+            },
+          ],
+          patterns: [
+            {
+              group: ['@expo/vector-icons/*'],
+              allowTypeImports: true,
+              message:
+                'Icon (src/ui/Icon.tsx) loads the icon library when the first icon draws, so the first screens do not wait for it: draw icons with Icon.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

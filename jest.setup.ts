@@ -63,6 +63,14 @@ jest.mock('expo-font', () => ({
   loadAsync: jest.fn(async () => {}),
 }));
 
+// The icon library is in before each test file starts, as its font is, so
+// icons draw their glyph on the first render (src/ui/Icon.test.tsx covers the
+// moment before it has arrived).
+beforeAll(async () => {
+  const { loadIcons } = jest.requireActual<typeof import('./src/ui/Icon')>('./src/ui/Icon');
+  await loadIcons();
+});
+
 // The launch splash: the gate's tests check when it is hidden.
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),

@@ -7,7 +7,8 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRe
 import { StyleSheet, type StyleProp, type ViewStyle, View } from 'react-native';
 
 import { WebPage, type WebPageHandle } from '../ui/WebPage';
-import { fixed, radius, type Theme, useTheme } from '../ui/theme';
+import { fixed, useTheme } from '../ui/theme';
+import { signaturePadFrame } from './signaturePadFrame';
 import { SIGNATURE_HTML } from './signaturePage';
 
 /**
@@ -16,8 +17,6 @@ import { SIGNATURE_HTML } from './signaturePage';
  * leaving the owner waiting for ever.
  */
 export const EXPORT_TIMEOUT_MS = 5000;
-
-export const SIGNATURE_PAD_HEIGHT = 180;
 
 export type SignaturePadHandle = {
   /** Clears the pad; the owner hears of it through onSignedChange(false). */
@@ -58,8 +57,8 @@ export const SignaturePad = forwardRef<SignaturePadHandle, SignaturePadProps>(fu
   { onSignedChange, style, testID = 'signature-pad' },
   ref,
 ) {
-  const theme = useTheme();
-  const styles = useMemo(() => stylesFor(theme), [theme]);
+  const { colors } = useTheme();
+  const frame = useMemo(() => signaturePadFrame(colors), [colors]);
   const page = useRef<WebPageHandle>(null);
   const pending = useRef<PendingExport | null>(null);
 
@@ -107,24 +106,12 @@ export const SignaturePad = forwardRef<SignaturePadHandle, SignaturePadProps>(fu
   );
 
   return (
-    <View style={[styles.box, style]} testID={testID}>
+    <View style={[frame, style]} testID={testID}>
       <WebPage ref={page} html={SIGNATURE_HTML} onMessage={receive} holdsTouches style={styles.page} />
     </View>
   );
 });
 
-function stylesFor({ colors }: Theme) {
-  return StyleSheet.create({
-    box: {
-      height: SIGNATURE_PAD_HEIGHT,
-      alignSelf: 'stretch',
-      borderRadius: radius.lg,
-      overflow: 'hidden',
-      backgroundColor: colors.elevated,
-      borderStyle: 'dashed',
-      borderWidth: 2,
-      borderColor: colors['line-strong'],
-    },
-    page: { flex: 1, backgroundColor: fixed.transparent },
-  });
-}
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: fixed.transparent },
+});

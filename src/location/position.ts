@@ -4,9 +4,11 @@
  * foreground permission and watch with the same settings; each instance
  * owns its own watch. A watch whose start is still under way when its owner
  * stops is removed as soon as it exists, and nothing it reports afterwards
- * is used.
+ * is used. The location library is loaded when the first watch starts, so
+ * the first screens (sign-in, and home before a run is under way) do not
+ * wait for it at start-up.
  */
-import * as Location from 'expo-location';
+import type { LocationObject, LocationOptions, LocationSubscription } from 'expo-location';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { logWarn } from '../log';
@@ -33,11 +35,7 @@ export type DriverPosition = {
 
 export const GPS_PING_INTERVAL_MS = 8000;
 
-const WATCH_OPTIONS: Location.LocationOptions = {
-  accuracy: Location.Accuracy.High,
-  timeInterval: 5000,
-  distanceInterval: 10,
-};
+const WATCH_SETTINGS = { timeInterval: 5000, distanceInterval: 10 } as const satisfies LocationOptions;
 
 // Browsers report NaN for the heading of a standing device.
 function finiteOrNull(value: number | null | undefined): number | null {
@@ -46,11 +44,11 @@ function finiteOrNull(value: number | null | undefined): number | null {
 
 // A fix off the earth (or without numbers) says nothing about where the
 // tanker is: it is passed over as if it had not come, so the last good one stays.
-function isUsable(fix: Location.LocationObject): boolean {
+function isUsable(fix: LocationObject): boolean {
   return isOnEarth(fix.coords.latitude, fix.coords.longitude);
 }
 
-function positionOf(fix: Location.LocationObject): Position {
+function positionOf(fix: LocationObject): Position {
   return {
     lat: fix.coords.latitude,
     lng: fix.coords.longitude,
@@ -59,7 +57,7 @@ function positionOf(fix: Location.LocationObject): Position {
   };
 }
 
-function pingOf(orderId: Id, fix: Location.LocationObject): GpsPing {
+function pingOf(orderId: Id, fix: LocationObject): GpsPing {
   const speed = finiteOrNull(fix.coords.speed);
   return {
     order_id: orderId,
@@ -88,22 +86,25 @@ type Watch = {
  * `onFailure` are not called once stopped; a fix is not passed on once stopped.
  */
 function watchPosition(
-  onFix: (fix: Location.LocationObject) => void,
+  onFix: (fix: LocationObject) => void,
   onDenied: () => void,
   onFailure: (error: unknown) => void,
 ): Watch {
   let isStopped = false;
-  let subscription: Location.LocationSubscription | undefined;
+  let subscription: LocationSubscription | undefined;
 
   const started = (async () => {
     try {
+      const Location = await import('expo-location');
+      if (isStopped) return false;
       const permission = await Location.requestForegroundPermissionsAsync();
       if (isStopped) return false;
       if (!permission.granted) {
         onDenied();
         return false;
       }
-      const watch = await Location.watchPositionAsync(WATCH_OPTIONS, (fix) => {
+      const options: LocationOptions = { accuracy: Location.Accuracy.High, ...WATCH_SETTINGS };
+      const watch = await Location.watchPositionAsync(options, (fix) => {
         if (!isStopped) onFix(fix);
       });
       if (isStopped) {
@@ -168,7 +169,7 @@ export function useGpsBroadcast(orderId: Id | null | undefined): void {
     const reportedId = orderIdRef.current;
     if (orderKey === null || reportedId === null || reportedId === undefined) return undefined;
 
-    let latest: Location.LocationObject | undefined;
+    let latest: LocationObject | undefined;
     let timer: ReturnType<typeof setInterval> | undefined;
     let isStopped = false;
 

@@ -1,6 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from './Icon';
 import type { IconName } from './iconName';
 import { fixed, radius, space, useTheme, withOpacity } from './theme';
 import { useInk } from './useInk';
@@ -46,7 +46,7 @@ export function IconButton({
         pressed && styles.pressed,
       ]}
     >
-      <Ionicons name={name} size={GLYPH_SIZE} color={active ? fixed.white : ink} />
+      <Icon name={name} size={GLYPH_SIZE} color={active ? fixed.white : ink} />
       {badge ? (
         <View
           testID="icon-badge"

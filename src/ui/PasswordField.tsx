@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { forwardRef, useState } from 'react';
 import {
   Pressable,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { fieldFrameStyle, fieldTextStyle } from './fieldStyle';
+import { Icon } from './Icon';
 import { fixed, glyph, space, useTheme } from './theme';
 
 export type PasswordFieldProps = Omit<
@@ -58,7 +58,7 @@ export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function 
         hitSlop={space(2)}
         style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
       >
-        <Ionicons name={isShown ? 'eye-off-outline' : 'eye-outline'} size={GLYPH_SIZE} color={glyph.muted} />
+        <Icon name={isShown ? 'eye-off-outline' : 'eye-outline'} size={GLYPH_SIZE} color={glyph.muted} />
       </Pressable>
     </View>
   );

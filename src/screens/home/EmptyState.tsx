@@ -1,6 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import { fontSize, fontWeight, space, useTheme } from '../../ui/theme';
 import { useInk } from '../../ui/useInk';
 
@@ -12,7 +12,7 @@ export function EmptyState({ isOnDuty, onGoOnDuty }: Props) {
   const ink = useInk();
   return (
     <View style={styles.centre}>
-      <Ionicons name="file-tray-outline" size={48} color={ink} />
+      <Icon name="file-tray-outline" size={48} color={ink} />
       <Text style={[styles.title, { color: colors.strong }]}>Nothing assigned</Text>
       <Text style={[styles.text, { color: colors.muted }]}>
         {isOnDuty ? 'New runs will appear here.' : 'Set yourself on duty to receive runs.'}

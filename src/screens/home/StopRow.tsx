@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { litres } from '../../location/geo';
 import type { Id, RunStop } from '../../session/records';
 import { fontSize, fontWeight, glyph, radius, space, useTheme } from '../../ui/theme';
 import { Card } from '../../ui/Card';
+import { Icon } from '../../ui/Icon';
 import { addressLine } from '../../delivery/orderText';
 import { isPending } from '../../delivery/runProgress';
 import { stopDetailLine } from './homeDerivations';
@@ -34,7 +34,7 @@ function StopRowView({ stop, runId, onOpen }: Props) {
       <Card style={styles.row}>
         {isDelivered ? (
           <View testID="stop-delivered" style={[styles.badge, { backgroundColor: colors['ok-soft'] }]}>
-            <Ionicons name="checkmark" size={18} color={glyph.ok} />
+            <Icon name="checkmark" size={18} color={glyph.ok} />
           </View>
         ) : (
           <View style={[styles.badge, { backgroundColor: colors['accent-soft'] }]}>
@@ -52,7 +52,7 @@ function StopRowView({ stop, runId, onOpen }: Props) {
             {stopDetailLine(stop, litres(stop.order.quantity_litres))}
           </Text>
         </View>
-        {isOpenable ? <Ionicons name="chevron-forward" size={18} color={glyph.muted} /> : null}
+        {isOpenable ? <Icon name="chevron-forward" size={18} color={glyph.muted} /> : null}
       </Card>
     </Pressable>
   );

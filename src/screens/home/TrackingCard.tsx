@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { StepTracker } from '../../ui/StepTracker';
 import { fixed, fontSize, fontWeight, radius, space, useTheme } from '../../ui/theme';
 import { useInk } from '../../ui/useInk';
 import { Card } from '../../ui/Card';
+import { Icon } from '../../ui/Icon';
 import { addressLine, capitaliseWords } from '../../delivery/orderText';
 import { RunStatusPill } from './RunStatusPill';
 
@@ -75,7 +75,7 @@ function TrackingCardView({ stop, position, stopCount, run, onOpenMap, onOpenOrd
             pressed && styles.pressed,
           ]}
         >
-          <Ionicons name="map-outline" size={18} color={ink} />
+          <Icon name="map-outline" size={18} color={ink} />
           <Text style={[styles.buttonText, { color: colors.strong }]}>Map</Text>
         </Pressable>
         <Pressable
@@ -88,7 +88,7 @@ function TrackingCardView({ stop, position, stopCount, run, onOpenMap, onOpenOrd
             pressed && styles.pressed,
           ]}
         >
-          <Ionicons name="document-text-outline" size={18} color={fixed.white} />
+          <Icon name="document-text-outline" size={18} color={fixed.white} />
           <Text style={[styles.buttonText, { color: colors['accent-ink'] }]}>Details</Text>
         </Pressable>
       </View>

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { estimateMinutes, etaClock, formatKm, formatMinutes } from '../../location/geo';
@@ -6,6 +5,7 @@ import { LazyRunMap } from '../../location/LazyRunMap';
 import type { Position } from '../../location/position';
 import type { Id, RunStop } from '../../session/records';
 import { Card } from '../../ui/Card';
+import { Icon } from '../../ui/Icon';
 import { fontSize, fontWeight, glyph, space, useTheme } from '../../ui/theme';
 
 type Props = {
@@ -26,7 +26,7 @@ export function OrderMapCard({ stops, nextStopId, position, distanceKm }: Props)
     <Card style={styles.card}>
       <LazyRunMap stops={stops} nextStopId={nextStopId} position={position ?? null} style={styles.map} />
       <View style={styles.line}>
-        <Ionicons name="navigate-outline" size={18} color={glyph.accent} />
+        <Icon name="navigate-outline" size={18} color={glyph.accent} />
         {distanceKm === undefined ? (
           <Text style={[styles.distance, { color: colors.muted }]}>Waiting for GPS…</Text>
         ) : (

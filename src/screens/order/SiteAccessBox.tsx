@@ -1,6 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import { fontSize, fontWeight, glyph, radius, space, useTheme } from '../../ui/theme';
 
 type Props = { notes: string };
@@ -10,7 +10,7 @@ export function SiteAccessBox({ notes }: Props) {
   const { colors } = useTheme();
   return (
     <View style={[styles.box, { backgroundColor: colors['accent-soft'], borderColor: colors['accent-line'] }]}>
-      <Ionicons name="information-circle-outline" size={20} color={glyph.accent} />
+      <Icon name="information-circle-outline" size={20} color={glyph.accent} />
       <View style={styles.lines}>
         <Text style={[styles.title, { color: colors['accent-strong'] }]}>Site access</Text>
         <Text style={[styles.notes, { color: colors.body }]}>{notes}</Text>

@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logWarn } from '../../log';
+import { Icon } from '../../ui/Icon';
 import { fixed, fontSize, fontWeight, glyph, radius, space, useTheme } from '../../ui/theme';
 import type { Photo } from './podForm';
 import { takePhoto } from './takePhoto';
@@ -60,7 +60,7 @@ export function PhotoCapture({ label, uri, onCapture, onClear }: Props) {
             hitSlop={space(2)}
             style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
           >
-            <Ionicons name="close" size={16} color={fixed.white} />
+            <Icon name="close" size={16} color={fixed.white} />
           </Pressable>
         </View>
       ) : (
@@ -75,7 +75,7 @@ export function PhotoCapture({ label, uri, onCapture, onClear }: Props) {
             pressed && styles.pressed,
           ]}
         >
-          <Ionicons name="camera-outline" size={26} color={glyph.accent} />
+          <Icon name="camera-outline" size={26} color={glyph.accent} />
           <Text style={[styles.take, { color: colors.body }]}>Take photo</Text>
         </Pressable>
       )}

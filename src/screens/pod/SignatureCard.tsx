@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
-import { SignaturePad, type SignaturePadHandle } from '../../delivery/SignaturePad';
+import { LazySignaturePad, type SignaturePadHandle } from '../../delivery/LazySignaturePad';
 import { Card } from '../../ui/Card';
 import { CardTitle } from '../../ui/CardTitle';
 import { fontSize, fontWeight, space, useTheme } from '../../ui/theme';
@@ -41,7 +41,7 @@ export function SignatureCard({ padRef, isSigned, onSignedChange, onClear, onTou
         onTouchEnd={release}
         onTouchCancel={() => onTouchingChange(false)}
       >
-        <SignaturePad ref={padRef} onSignedChange={onSignedChange} />
+        <LazySignaturePad ref={padRef} onSignedChange={onSignedChange} />
       </View>
       <Text style={[styles.finePrint, { color: colors.faint }]}>{SIGNATURE_FINE_PRINT}</Text>
     </Card>

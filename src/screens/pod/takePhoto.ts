@@ -1,9 +1,9 @@
 /**
  * One photo from the phone's camera, compressed for the upload and given
  * as a JPEG data URL. Null when the camera may not be used, the driver
- * cancels, or the camera hands back no image data.
+ * cancels, or the camera hands back no image data. The camera library is
+ * loaded at the first photo, so no screen before it waits for it at start-up.
  */
-import * as ImagePicker from 'expo-image-picker';
 
 import type { Photo } from './podForm';
 
@@ -17,6 +17,7 @@ export async function takePhoto(): Promise<Photo | null> {
   if (isCapturing) return null;
   isCapturing = true;
   try {
+    const ImagePicker = await import('expo-image-picker');
     const permission = await ImagePicker.requestCameraPermissionsAsync();
     if (!permission.granted) return null;
     const result = await ImagePicker.launchCameraAsync({

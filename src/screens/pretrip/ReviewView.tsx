@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PRETRIP_ITEMS, type PretripAnswers } from '../../delivery/pretripItems';
 import { Card } from '../../ui/Card';
 import { ErrorBox } from '../../ui/ErrorBox';
+import { Icon } from '../../ui/Icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { StatusPill } from '../../ui/StatusPill';
 import { TextField } from '../../ui/TextField';
@@ -37,7 +37,7 @@ function AnswerRow({ label, isOk, onPress }: { label: string; isOk: boolean; onP
     >
       <Text style={[styles.rowLabel, { color: colors.strong }]}>{label}</Text>
       <View style={styles.answer}>
-        <Ionicons name={isOk ? 'checkmark-circle' : 'close-circle'} size={18} color={glyph[tone]} />
+        <Icon name={isOk ? 'checkmark-circle' : 'close-circle'} size={18} color={glyph[tone]} />
         <Text style={[styles.answerText, { color: colors[tone] }]}>{isOk ? 'OK' : 'Not OK'}</Text>
       </View>
     </Pressable>

@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PretripItem } from '../../delivery/pretripItems';
+import { Icon } from '../../ui/Icon';
 import type { IconName } from '../../ui/iconName';
 import { Card } from '../../ui/Card';
 import { fontSize, fontWeight, glyph, radius, space, useTheme, withOpacity } from '../../ui/theme';
@@ -35,7 +35,7 @@ function AnswerButton({ label, icon, tone, onPress }: AnswerButtonProps) {
         pressed && styles.pressed,
       ]}
     >
-      <Ionicons name={icon} size={26} color={glyph[tone]} />
+      <Icon name={icon} size={26} color={glyph[tone]} />
       <Text style={[styles.answerLabel, { color: ink }]}>{label}</Text>
     </Pressable>
   );
@@ -47,7 +47,7 @@ export function StepView({ item, onAnswer }: Props) {
   return (
     <View style={styles.column}>
       <Card style={styles.card}>
-        <Ionicons name="shield-checkmark-outline" size={44} color={glyph.accent} />
+        <Icon name="shield-checkmark-outline" size={44} color={glyph.accent} />
         <Text style={[styles.label, { color: colors.muted }]}>{item.label}</Text>
         <Text style={[styles.hint, { color: colors.strong }]}>{item.hint}</Text>
       </Card>

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { useGoHome } from '../../routes';
 import { getDelivery, getOrder } from '../../session/api';
 import { Card } from '../../ui/Card';
 import { DashedDivider } from '../../ui/DashedDivider';
+import { Icon } from '../../ui/Icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Row } from '../../ui/Row';
 import { ScreenFrame, SCREEN_PADDING } from '../../ui/ScreenFrame';
@@ -54,7 +54,7 @@ export function ReceiptScreen({ orderId, actual, at, disputed }: Props) {
             testID={`receipt-badge-${badgeGlyph}`}
             style={[styles.badge, { backgroundColor: facts.isDisputed ? colors['warn-soft'] : colors['ok-soft'] }]}
           >
-            <Ionicons name={badgeGlyph} size={BADGE_GLYPH_SIZE} color={facts.isDisputed ? glyph.warn : glyph.ok} />
+            <Icon name={badgeGlyph} size={BADGE_GLYPH_SIZE} color={facts.isDisputed ? glyph.warn : glyph.ok} />
           </View>
           <Text accessibilityRole="header" style={[styles.title, { color: colors.strong }]}>
             Delivery complete
@@ -105,7 +105,7 @@ export function ReceiptScreen({ orderId, actual, at, disputed }: Props) {
           onPress={() => void share(shareText(inputs))}
           style={({ pressed }) => [styles.share, pressed && styles.pressed]}
         >
-          <Ionicons name="share-outline" size={SHARE_GLYPH_SIZE} color={glyph.accent} />
+          <Icon name="share-outline" size={SHARE_GLYPH_SIZE} color={glyph.accent} />
           <Text style={[styles.shareText, { color: colors.accent }]}>Share receipt</Text>
         </Pressable>
         {fallback ? <ShareFallbackCard fallback={fallback} /> : null}

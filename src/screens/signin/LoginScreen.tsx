@@ -17,7 +17,9 @@ import { LoginInput } from './LoginInput';
 import { TextLink } from './TextLink';
 import { useScrollToEndOnFocus } from './useScrollToEndOnFocus';
 
-const APP_ICON = require('../../../assets/vsk-icon.png') as number;
+// The app icon at 256 px: enough for the 84-point mark at a phone's 3× density,
+// a fraction of the launcher icon's bytes and decoding work.
+const APP_ICON = require('../../../assets/vsk-icon-256.png') as number;
 const ICON_SIZE = space(24);
 
 /**

@@ -1,6 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { fontSize, fontWeight, glyph, radius, space, useTheme } from '../../ui/theme';
 
@@ -14,7 +14,7 @@ export function ResetDone({ onBackToSignIn }: { onBackToSignIn: () => void }) {
     <View style={styles.centre}>
       <View testID="reset-done-badge" style={[styles.badge, { backgroundColor: colors['ok-soft'] }]}>
         {/* Glyphs keep the light tone in both schemes, like the tick of a delivered stop. */}
-        <Ionicons name="checkmark" size={CHECK_SIZE} color={glyph.ok} />
+        <Icon name="checkmark" size={CHECK_SIZE} color={glyph.ok} />
       </View>
       <Text accessibilityRole="header" style={[styles.title, { color: colors.strong }]}>
         Password changed
