@@ -18,7 +18,7 @@ import { startServer, type RunningServer, type ServerOptions } from '../devserve
 import { DEFAULTS } from '../devserver/src/settings';
 import { DEMO_DRIVER } from '../devserver/src/seed';
 import { readResetCode } from '../devserver/src/sms';
-import { launchBrowser } from './browser';
+import { launchBrowser, SANDBOXED_FRAMES_IN_PROCESS } from './browser';
 import { serveStatic, type StaticServer } from './staticServer';
 import { REPO_ROOT, webBuildForRun, type WebBuild } from './webBuild';
 
@@ -154,7 +154,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<App> {
       // Something took the port the cached build talks to: export again for a new one.
       started = await serveAndStartBackend(await webBuildForRun({ unusablePort: build.backendPort }));
     }
-    browser = await launchBrowser();
+    browser = await launchBrowser({ extraArgs: SANDBOXED_FRAMES_IN_PROCESS });
   } catch (error) {
     await close().catch(() => undefined);
     throw error;

@@ -32,6 +32,16 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/**
+ * Chromium gives a sandboxed frame (the app's map and signature pages) a
+ * process of its own, which the emulated device pixel ratio and the
+ * synthesised mouse of the test driver do not reach (a real screen's ratio
+ * and mouse do): a drag that starts beside such a frame and crosses it loses
+ * its moves to the frame. Kept in the host's process, the frame is still
+ * sandboxed and of its own origin.
+ */
+export const SANDBOXED_FRAMES_IN_PROCESS: readonly string[] = ['--disable-features=IsolateSandboxedIframes'];
+
 /** Signal handling of the browser driver; a caller that closes the browser on signals itself turns it off. */
 export type SignalOptions = Pick<LaunchOptions, 'handleSIGINT' | 'handleSIGTERM' | 'handleSIGHUP'>;
 

@@ -14,7 +14,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { pageCallMessage, type PageArg } from '../src/ui/pageScript';
 import { FRAME_SANDBOX } from '../src/ui/webPageTypes';
-import { launchBrowser } from './browser';
+import { launchBrowser, SANDBOXED_FRAMES_IN_PROCESS } from './browser';
 
 const TILE_HOST = 'https://tile.openstreetmap.org/';
 // A 1×1 transparent PNG, so tiles show the page background.
@@ -38,14 +38,9 @@ const HOST_PAGE = `<!DOCTYPE html>
 </script>
 </body></html>`;
 
-/**
- * Chromium for framed pages. Chromium gives a sandboxed frame a process of
- * its own, which the emulated device pixel ratio and the synthesised mouse
- * of the test driver do not reach (a real screen's ratio and mouse do); kept
- * in the host's process, the frame is still sandboxed and of its own origin.
- */
+/** Chromium for framed pages (see SANDBOXED_FRAMES_IN_PROCESS). */
 export function launchFramingBrowser(): Promise<Browser> {
-  return launchBrowser({ extraArgs: ['--disable-features=IsolateSandboxedIframes'] });
+  return launchBrowser({ extraArgs: SANDBOXED_FRAMES_IN_PROCESS });
 }
 
 export type Box = { left: number; top: number; width: number; height: number };
