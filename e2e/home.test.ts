@@ -98,9 +98,9 @@ describe('home screen in the browser build', () => {
     await showTab(page, 'Completed');
     await shown(page.getByText('No deliveries completed yet today.')).waitFor();
 
-    // On duty: the switch flips and the devserver keeps the new state.
+    // On duty: the toggle flips and the devserver keeps the new state.
     const dutyButton = shown(page.getByRole('button', { name: 'On duty', exact: true }));
-    assert.equal(await dutyButton.getAttribute('aria-selected'), 'false');
+    assert.equal(await dutyButton.getAttribute('aria-pressed'), 'false');
     const stored = page.waitForResponse(
       (response) => response.url().endsWith('/api/v1/drivers/availability') && response.request().method() === 'PUT',
     );
@@ -108,7 +108,7 @@ describe('home screen in the browser build', () => {
     const answer = await stored;
     assert.equal(answer.status(), 200);
     assert.deepEqual(answer.request().postDataJSON(), { is_available: true });
-    assert.equal(await dutyButton.getAttribute('aria-selected'), 'true');
+    assert.equal(await dutyButton.getAttribute('aria-pressed'), 'true');
     const again = await backend.login(DEMO_LOGIN.email);
     assert.equal(again.user.driver_profile?.is_available, true);
 
