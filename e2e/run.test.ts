@@ -167,7 +167,7 @@ describe('run screen in the browser build', () => {
 
     // Dragging the handle up raises the sheet; a tap on the headline lowers it; another raises it.
     const resting = await settledTop(page, headline);
-    const handle = shown(page.getByLabel('Bottom sheet handle'));
+    const handle = shown(page.getByTestId('stop-sheet-handle'));
     const grip = await handle.boundingBox();
     assert.ok(grip);
     await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
