@@ -126,7 +126,7 @@ async function imageFile(page: Page, type: 'image/png' | 'image/jpeg', colour: s
 
 async function choosePhoto(page: Page, label: string, file: Awaited<ReturnType<typeof imageFile>>) {
   const chooser = page.waitForEvent('filechooser');
-  await button(page, `Take ${label} photo`).click();
+  await button(page, `Take photo, ${label}`).click();
   await (await chooser).setFiles(file);
   await button(page, `Remove ${label} photo`).waitFor();
 }
