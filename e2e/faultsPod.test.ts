@@ -27,7 +27,7 @@ import {
   type ApiOrder,
   type SecondClient,
 } from './faultKit';
-import { choosePhoto, imageFile, sign } from './podInput';
+import { choosePhoto, imageFile, sign } from './deliveryForm';
 
 const DELIVERY_ROUTE = 'POST /api/v1/deliveries/:orderId';
 /** Past the bound of any delivery these tests send: the usual 30 s and the time its few kilobytes take on a slow uplink. */

@@ -2,45 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { PRETRIP_ITEMS } from '../devserver/src/routes/runs';
 import { OTHER_DRIVER } from '../devserver/src/seed';
-import { DEMO_LOGIN, shown, startApp, type App, type ColorScheme } from './appHarness';
+import { DEMO_LOGIN, shown, startApp, type App } from './appHarness';
+import { backendApi, PASSING_CHECKLIST, SIGNED_DELIVERY } from './backendApi';
+import { SCHEMES, settled } from './screenHelpers';
 
 type ApiRun = { id: number; run_number: string; stops: { order: { customer?: { name?: string } } }[] };
 type ApiOrder = { id: number };
-type ApiUser = { name: string; driver_profile?: { is_available?: boolean } };
-
-// A 1×1 transparent PNG: the smallest signature the devserver accepts.
-const TINY_PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
-
-const SCHEMES: readonly ColorScheme[] = ['light', 'dark'];
-
-/** The devserver's API as a second client would see it, beside the browser. */
-function api(app: App) {
-  const call = async <T>(method: string, path: string, token?: string, body?: unknown): Promise<T> => {
-    const answer = await fetch(`${app.backendUrl}/api/v1${path}`, {
-      method,
-      headers: {
-        Accept: 'application/json',
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    assert.ok(answer.ok, `${method} ${path} answered ${answer.status}`);
-    return (await answer.json()) as T;
-  };
-  return {
-    login: (login: string) =>
-      call<{ token: string; user: ApiUser }>('POST', '/auth/login', undefined, {
-        login,
-        password: DEMO_LOGIN.password,
-      }),
-    get: <T>(path: string, token: string) => call<T>('GET', path, token),
-    post: <T>(path: string, token: string, body: unknown) => call<T>('POST', path, token, body),
-  };
-}
 
 async function showTab(page: Page, label: 'Overview' | 'Ongoing' | 'Completed') {
   await shown(page.getByRole('tab', { name: label })).click();
@@ -51,8 +19,7 @@ async function showTab(page: Page, label: 'Overview' | 'Ongoing' | 'Completed') 
 }
 
 async function screenshot(app: App, page: Page, name: string) {
-  // Let the fade of a pressed control finish before the picture.
-  await page.waitForTimeout(200);
+  await settled(page);
   await page.screenshot({ path: app.artifactPath(name), fullPage: true });
 }
 
@@ -68,7 +35,7 @@ describe('home screen in the browser build', () => {
   });
 
   it('shows the demo run, switches tabs, goes on duty and signs out from the account sheet', async () => {
-    const backend = api(app);
+    const backend = backendApi(app);
     const { token } = await backend.login(DEMO_LOGIN.phone);
     const [listed] = (await backend.get<{ data: { id: number }[] }>('/runs?status=dispatched', token)).data;
     assert.ok(listed, 'the demo data has a dispatched run');
@@ -98,9 +65,9 @@ describe('home screen in the browser build', () => {
     await showTab(page, 'Completed');
     await shown(page.getByText('No deliveries completed yet today.')).waitFor();
 
-    // On duty: the switch flips and the devserver keeps the new state.
+    // On duty: the toggle flips and the devserver keeps the new state.
     const dutyButton = shown(page.getByRole('button', { name: 'On duty', exact: true }));
-    assert.equal(await dutyButton.getAttribute('aria-selected'), 'false');
+    assert.equal(await dutyButton.getAttribute('aria-pressed'), 'false');
     const stored = page.waitForResponse(
       (response) => response.url().endsWith('/api/v1/drivers/availability') && response.request().method() === 'PUT',
     );
@@ -108,7 +75,7 @@ describe('home screen in the browser build', () => {
     const answer = await stored;
     assert.equal(answer.status(), 200);
     assert.deepEqual(answer.request().postDataJSON(), { is_available: true });
-    assert.equal(await dutyButton.getAttribute('aria-selected'), 'true');
+    assert.equal(await dutyButton.getAttribute('aria-pressed'), 'true');
     const again = await backend.login(DEMO_LOGIN.email);
     assert.equal(again.user.driver_profile?.is_available, true);
 
@@ -140,18 +107,10 @@ describe('home screen in the browser build', () => {
 
   it('shows the empty state, in both schemes, to a driver with nothing left to do', async () => {
     // The colleague's only job is delivered, so nothing is assigned to them any more.
-    const backend = api(app);
+    const backend = backendApi(app);
     const { token } = await backend.login(OTHER_DRIVER.phone);
     const jobs = (await backend.get<{ data: ApiOrder[] }>('/orders?status=assigned&not_on_run=1', token)).data;
-    for (const job of jobs) {
-      await backend.post(`/deliveries/${job.id}`, token, {
-        meter_before: '1000',
-        meter_after: '2000',
-        actual_litres: '1000',
-        signature_data: TINY_PNG,
-        is_disputed: false,
-      });
-    }
+    for (const job of jobs) await backend.post(`/deliveries/${job.id}`, token, SIGNED_DELIVERY);
 
     const page = await app.openPage();
     await app.signIn(page, OTHER_DRIVER.phone, DEMO_LOGIN.password);
@@ -165,7 +124,7 @@ describe('home screen in the browser build', () => {
     }
   });
   it('follows the run once it is under way: current stop, what comes next, delivered and skipped stops', async () => {
-    const backend = api(app);
+    const backend = backendApi(app);
     const { token } = await backend.login(DEMO_LOGIN.phone);
     const [listed] = (await backend.get<{ data: { id: number }[] }>('/runs?status=dispatched', token)).data;
     assert.ok(listed);
@@ -173,17 +132,14 @@ describe('home screen in the browser build', () => {
       `/runs/${listed.id}`,
       token,
     );
-    const items = Object.fromEntries(PRETRIP_ITEMS.map((key) => [key, true]));
-    await backend.post(`/runs/${run.id}/pretrip-checklist`, token, { items });
-    await backend.post(`/runs/${run.id}/start`, token, undefined);
+    await backend.post(`/runs/${run.id}/pretrip-checklist`, token, PASSING_CHECKLIST);
+    await backend.post(`/runs/${run.id}/start`, token);
     const [first, second, third] = run.stops;
     assert.ok(first && second && third);
     await backend.post(`/deliveries/${first.order.id}`, token, {
-      meter_before: '1000',
+      ...SIGNED_DELIVERY,
       meter_after: '5200',
       actual_litres: '4200',
-      signature_data: TINY_PNG,
-      is_disputed: false,
     });
     app.devserver.backOffice.skipStop(third.id, 'site closed');
 

@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { PRETRIP_ITEMS as CHECKLIST_KEYS } from '../devserver/src/routes/runs';
-import { DEMO_LOGIN, shown, startApp, type App, type ColorScheme } from './appHarness';
-import { choosePhoto, imageFile, sign } from './podInput';
+import { shown, startApp, type App } from './appHarness';
+import { driverApi, runUnderWay } from './backendApi';
+import { CHECKIN_ITEMS, choosePhoto, imageFile, sign, withoutShareSheet } from './deliveryForm';
+import { button, screenshotBoth, scrollColumn, waitForApi } from './screenHelpers';
 
 type ApiOrder = {
   id: number;
@@ -25,84 +26,6 @@ type ApiDelivery = {
   photo_meter_path: string | null;
   photo_delivery_path: string | null;
 };
-
-const SCHEMES: readonly ColorScheme[] = ['light', 'dark'];
-/** The title ink of each scheme (the strong colour token), as the browser computes it. */
-const TITLE_INK: Record<ColorScheme, string> = { light: 'rgb(18, 22, 28)', dark: 'rgb(249, 250, 251)' };
-
-/** The devserver's API as a second client beside the browser. */
-async function apiAs(app: App) {
-  const call = async <T>(method: string, path: string, token?: string, body?: unknown): Promise<T> => {
-    const answer = await fetch(`${app.backendUrl}/api/v1${path}`, {
-      method,
-      headers: {
-        Accept: 'application/json',
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    assert.ok(answer.ok, `${method} ${path} answered ${answer.status}`);
-    return (await answer.json()) as T;
-  };
-  const { token } = await call<{ token: string }>('POST', '/auth/login', undefined, {
-    login: DEMO_LOGIN.phone,
-    password: DEMO_LOGIN.password,
-  });
-  return {
-    get: <T>(path: string) => call<T>('GET', path, token),
-    post: <T>(path: string, body?: unknown) => call<T>('POST', path, token, body),
-  };
-}
-
-/** The demo run, started through the API when it is not under way yet (deliveries need a run in progress). */
-async function runUnderWay(api: Awaited<ReturnType<typeof apiAs>>): Promise<ApiRun> {
-  const [inProgress] = (await api.get<{ data: { id: number }[] }>('/runs?status=in_progress')).data;
-  if (inProgress) return api.get<ApiRun>(`/runs/${inProgress.id}`);
-  const [dispatched] = (await api.get<{ data: { id: number }[] }>('/runs?status=dispatched')).data;
-  assert.ok(dispatched, 'the demo data has a dispatched run');
-  await api.post(`/runs/${dispatched.id}/pretrip-checklist`, {
-    items: Object.fromEntries(CHECKLIST_KEYS.map((key) => [key, true])),
-  });
-  await api.post(`/runs/${dispatched.id}/start`);
-  return api.get<ApiRun>(`/runs/${dispatched.id}`);
-}
-
-function button(page: Page, name: string) {
-  return shown(page.getByRole('button', { name, exact: true }));
-}
-
-function waitForApi(page: Page, method: string, pathEnd: string) {
-  return page.waitForResponse(
-    (response) => response.request().method() === method && new URL(response.url()).pathname.endsWith(pathEnd),
-  );
-}
-
-async function switchScheme(page: Page, scheme: ColorScheme) {
-  await page.emulateMedia({ colorScheme: scheme });
-  const title = await shown(page.getByRole('heading')).first().elementHandle();
-  await page.waitForFunction(([element, ink]) => element !== null && getComputedStyle(element).color === ink, [
-    title,
-    TITLE_INK[scheme],
-  ] as const);
-}
-
-/** Scrolls a screen's column to its top or its end, as the driver would. */
-async function scrollColumn(page: Page, testId: string, to: 'top' | 'end') {
-  await shown(page.getByTestId(testId)).evaluate((column, where) => {
-    column.scrollTop = where === 'top' ? 0 : column.scrollHeight;
-  }, to);
-}
-
-async function screenshotBoth(app: App, page: Page, name: string) {
-  for (const scheme of SCHEMES) {
-    await switchScheme(page, scheme);
-    // Let the fade of a pressed control finish before the picture.
-    await page.waitForTimeout(250);
-    await page.screenshot({ path: app.artifactPath(`${name}-${scheme}.png`), fullPage: true });
-  }
-  await switchScheme(page, 'light');
-}
 
 /** Whether the page shows the image at `address` loaded (it has a size). */
 async function imageLoaded(page: Page, address: string) {
@@ -127,20 +50,15 @@ describe('proof of delivery and the receipt in the browser build', () => {
   });
 
   it('records a delivery from the check-in to the receipt, and home moves on to the next stop', async () => {
-    const api = await apiAs(app);
-    const run = await runUnderWay(api);
+    const api = await driverApi(app);
+    const run = await runUnderWay<ApiRun>(api);
     const [first, second] = run.stops;
     assert.ok(first && second);
     const site = first.order;
     const ordered = Number(site.quantity_litres);
 
     const page = await app.openPage();
-    // Where the browser has a share sheet, this one has none: the receipt falls back to the clipboard.
-    await page.addInitScript(() => {
-      Reflect.deleteProperty(Navigator.prototype, 'share');
-    });
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.appUrl });
-    await page.reload();
+    await withoutShareSheet(app, page);
     await app.signIn(page);
     await shown(page.getByText(`Stop 1 of ${run.stops.length}`, { exact: false })).waitFor();
 
@@ -149,13 +67,7 @@ describe('proof of delivery and the receipt in the browser build', () => {
     await page.waitForURL((url) => url.pathname === '/order');
     await button(page, "I've arrived").click();
     await page.waitForURL((url) => url.pathname === '/checkin');
-    for (const item of [
-      'Vehicle parked safely at the delivery point',
-      'Site contact notified of arrival',
-      'Receiving tank confirmed',
-    ]) {
-      await shown(page.getByRole('checkbox', { name: item })).click();
-    }
+    for (const item of CHECKIN_ITEMS) await shown(page.getByRole('checkbox', { name: item })).click();
     await button(page, 'Confirm arrival & check in').click();
     await page.waitForURL((url) => url.pathname === '/pod');
     const podUrl = new URL(page.url());
@@ -277,7 +189,7 @@ describe('proof of delivery and the receipt in the browser build', () => {
   });
 
   it('holds the column still while a finger signs on the pad, and scrolls it for a finger elsewhere', async () => {
-    const run = await runUnderWay(await apiAs(app));
+    const run = await runUnderWay<ApiRun>(await driverApi(app));
     const stop = run.stops.find((entry) => entry.status === 'pending');
     assert.ok(stop);
 

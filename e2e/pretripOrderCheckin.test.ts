@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 
 import { PRETRIP_ITEMS as CHECKLIST_KEYS } from '../devserver/src/routes/runs';
-import { DEMO_LOGIN, shown, startApp, type App, type ColorScheme, type Geolocation } from './appHarness';
+import { shown, startApp, type App, type Geolocation } from './appHarness';
+import { dispatchedRun, driverApi } from './backendApi';
+import { button, screenshotBoth, waitForApi } from './screenHelpers';
 
 type ApiOrder = {
   id: number;
@@ -13,71 +14,8 @@ type ApiOrder = {
 };
 type ApiRun = { id: number; run_number: string; stops: { status: string; order: ApiOrder }[] };
 
-const SCHEMES: readonly ColorScheme[] = ['light', 'dark'];
 /** The depot yard, far from every site. */
 const DEPOT: Geolocation = { latitude: -24.62, longitude: 25.9, accuracy: 10 };
-
-/** The demo driver's dispatched run, read from the devserver as a second client would. */
-async function demoRun(app: App): Promise<ApiRun> {
-  const call = async <T>(method: string, path: string, token?: string, body?: unknown): Promise<T> => {
-    const answer = await fetch(`${app.backendUrl}/api/v1${path}`, {
-      method,
-      headers: {
-        Accept: 'application/json',
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    assert.ok(answer.ok, `${method} ${path} answered ${answer.status}`);
-    return (await answer.json()) as T;
-  };
-  const { token } = await call<{ token: string }>('POST', '/auth/login', undefined, {
-    login: DEMO_LOGIN.phone,
-    password: DEMO_LOGIN.password,
-  });
-  const [listed] = (await call<{ data: { id: number }[] }>('GET', '/runs?status=dispatched', token)).data;
-  assert.ok(listed, 'the demo data has a dispatched run');
-  return call<ApiRun>('GET', `/runs/${listed.id}`, token);
-}
-
-async function screenshot(app: App, page: Page, name: string) {
-  // Let the fade of a pressed control finish before the picture.
-  await page.waitForTimeout(250);
-  await page.screenshot({ path: app.artifactPath(name), fullPage: true });
-}
-
-/** The title ink of each scheme (the strong colour token), as the browser computes it. */
-const TITLE_INK: Record<ColorScheme, string> = { light: 'rgb(18, 22, 28)', dark: 'rgb(249, 250, 251)' };
-
-/** Switches the browser's appearance and waits until the screen on show is drawn in it. */
-async function switchScheme(page: Page, scheme: ColorScheme) {
-  await page.emulateMedia({ colorScheme: scheme });
-  const title = await shown(page.getByRole('heading')).first().elementHandle();
-  await page.waitForFunction(([element, ink]) => element !== null && getComputedStyle(element).color === ink, [
-    title,
-    TITLE_INK[scheme],
-  ] as const);
-}
-
-/** The same view in both schemes, ending in the light one. */
-async function screenshotBoth(app: App, page: Page, name: string) {
-  for (const scheme of SCHEMES) {
-    await switchScheme(page, scheme);
-    await screenshot(app, page, `${name}-${scheme}.png`);
-  }
-  await switchScheme(page, 'light');
-}
-
-function button(page: Page, name: string | RegExp) {
-  return shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
-}
-
-function waitForApi(page: Page, method: string, pathEnd: string) {
-  return page.waitForResponse(
-    (response) => response.request().method() === method && new URL(response.url()).pathname.endsWith(pathEnd),
-  );
-}
 
 describe('pre-trip check, order details and arrival check-in in the browser build', () => {
   let app: App;
@@ -85,7 +23,7 @@ describe('pre-trip check, order details and arrival check-in in the browser buil
 
   before(async () => {
     app = await startApp();
-    run = await demoRun(app);
+    run = await dispatchedRun<ApiRun>(await driverApi(app));
   });
 
   after(async () => {

@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { PRETRIP_ITEMS } from '../devserver/src/routes/runs';
-import { DEMO_LOGIN, shown, startApp, type App, type ColorScheme, type Geolocation } from './appHarness';
+import { shown, startApp, type App, type Geolocation } from './appHarness';
+import { dispatchedRun, driverApi, PASSING_CHECKLIST, SIGNED_DELIVERY } from './backendApi';
+import { SCHEMES, settled } from './screenHelpers';
 
 type ApiStop = {
   id: number;
@@ -13,12 +14,6 @@ type ApiStop = {
   order: { id: number; customer?: { name?: string }; delivery_address?: { lat?: number | null; lng?: number | null } };
 };
 type ApiRun = { id: number; run_number: string; status: string; stops: ApiStop[] };
-
-// A 1×1 transparent PNG: the smallest signature the devserver accepts.
-const TINY_PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
-
-const SCHEMES: readonly ColorScheme[] = ['light', 'dark'];
 
 /** The tanker standing at the depot, a few kilometres from the first stop. */
 const AT_DEPOT: Geolocation = { latitude: -24.6282, longitude: 25.9231, accuracy: 8 };
@@ -37,45 +32,8 @@ const LIBRARY_MARKERS = [
   ['Leaflet', 'leaflet-container'],
 ] as const;
 
-/** The devserver's API as a second client would see it, beside the browser. */
-function api(app: App) {
-  const call = async <T>(method: string, path: string, token?: string, body?: unknown): Promise<T> => {
-    const answer = await fetch(`${app.backendUrl}/api/v1${path}`, {
-      method,
-      headers: {
-        Accept: 'application/json',
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    assert.ok(answer.ok, `${method} ${path} answered ${answer.status}`);
-    return (await answer.json()) as T;
-  };
-  return {
-    async token() {
-      const { token } = await call<{ token: string }>('POST', '/auth/login', undefined, {
-        login: DEMO_LOGIN.phone,
-        password: DEMO_LOGIN.password,
-      });
-      return token;
-    },
-    get: <T>(path: string, token: string) => call<T>('GET', path, token),
-    post: <T>(path: string, token: string, body?: unknown) => call<T>('POST', path, token, body),
-  };
-}
-
-async function demoRun(app: App): Promise<{ run: ApiRun; token: string }> {
-  const backend = api(app);
-  const token = await backend.token();
-  const [listed] = (await backend.get<{ data: { id: number }[] }>('/runs?status=dispatched', token)).data;
-  assert.ok(listed, 'the demo data has a dispatched run');
-  return { run: await backend.get<ApiRun>(`/runs/${listed.id}`, token), token };
-}
-
 async function screenshot(app: App, page: Page, name: string) {
-  // Let the sheet settle and a pressed control's fade finish before the picture.
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: app.artifactPath(name) });
 }
 
@@ -133,7 +91,7 @@ describe('run screen in the browser build', () => {
   });
 
   it('opens from the floating bar with the pins and the "Run ready" sheet, which drags and follows taps', async () => {
-    const { run } = await demoRun(app);
+    const run = await dispatchedRun<ApiRun>(await driverApi(app));
     const page = await app.openPage({ geolocation: AT_DEPOT });
     await app.signIn(page);
     await shown(page.getByText('Run ready')).waitFor();
@@ -167,7 +125,7 @@ describe('run screen in the browser build', () => {
 
     // Dragging the handle up raises the sheet; a tap on the headline lowers it; another raises it.
     const resting = await settledTop(page, headline);
-    const handle = shown(page.getByLabel('Bottom sheet handle'));
+    const handle = shown(page.getByTestId('stop-sheet-handle'));
     const grip = await handle.boundingBox();
     assert.ok(grip);
     await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
@@ -187,10 +145,9 @@ describe('run screen in the browser build', () => {
   });
 
   it('starts after a passed pre-trip check: "Tracking", the next stop with distance and ETA, reports every 8 s', async () => {
-    const backend = api(app);
-    const { run, token } = await demoRun(app);
-    const items = Object.fromEntries(PRETRIP_ITEMS.map((key) => [key, true]));
-    await backend.post(`/runs/${run.id}/pretrip-checklist`, token, { items });
+    const api = await driverApi(app);
+    const run = await dispatchedRun<ApiRun>(api);
+    await api.post(`/runs/${run.id}/pretrip-checklist`, PASSING_CHECKLIST);
     const [first] = run.stops;
     assert.ok(first);
 
@@ -256,15 +213,7 @@ describe('run screen in the browser build', () => {
     await page.frameLocator('iframe').last().locator('.vsk-tanker').waitFor();
 
     // The back office sees every stop served; the next refresh shows the run complete.
-    for (const stop of run.stops) {
-      await backend.post(`/deliveries/${stop.order.id}`, token, {
-        meter_before: '1000',
-        meter_after: '2000',
-        actual_litres: '1000',
-        signature_data: TINY_PNG,
-        is_disputed: false,
-      });
-    }
+    for (const stop of run.stops) await api.post(`/deliveries/${stop.order.id}`, SIGNED_DELIVERY);
     await shown(page.getByText('Run complete')).waitFor({ timeout: 15_000 });
     await shown(
       page.getByText(`${run.stops.length} of ${run.stops.length} delivered. Head back to the depot.`),

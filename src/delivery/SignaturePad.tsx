@@ -107,7 +107,14 @@ export const SignaturePad = forwardRef<SignaturePadHandle, SignaturePadProps>(fu
 
   return (
     <View style={[frame, style]} testID={testID}>
-      <WebPage ref={page} html={SIGNATURE_HTML} onMessage={receive} holdsTouches style={styles.page} />
+      <WebPage
+        ref={page}
+        html={SIGNATURE_HTML}
+        title="Signature pad"
+        onMessage={receive}
+        holdsTouches
+        style={styles.page}
+      />
     </View>
   );
 });

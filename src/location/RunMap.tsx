@@ -42,7 +42,7 @@ export function RunMap({ stops = NO_STOPS, nextStopId = null, position = null, s
 
   return (
     <View style={[styles.box, style]}>
-      <WebPage ref={page} html={MAP_HTML} baseUrl={MAP_BASE_URL} onMessage={receive} />
+      <WebPage ref={page} html={MAP_HTML} title="Run map" baseUrl={MAP_BASE_URL} onMessage={receive} />
     </View>
   );
 }

@@ -41,6 +41,7 @@ export function FloatingNav({ items, active }: FloatingNavProps) {
             key={item.key}
             name={item.icon}
             active={item.key === active}
+            activeMeans="current"
             onPress={item.onPress}
             accessibilityLabel={item.key}
           />

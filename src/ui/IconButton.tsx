@@ -12,8 +12,17 @@ export type IconButtonProps = {
   /** Shows a small dot at the top-right corner. */
   badge?: boolean;
   accessibilityLabel: string;
+  /**
+   * What the active look tells a screen reader: "pressed" for an on/off
+   * toggle ("On duty"), "current" for the item of a navigation bar that is
+   * the screen on show. Without it the look is decoration only (the "Call"
+   * button is always drawn active) and the button states nothing.
+   */
+  activeMeans?: ActiveMeaning;
   testID?: string;
 };
+
+export type ActiveMeaning = 'pressed' | 'current';
 
 export const ICON_BUTTON_SIZE = space(12);
 const GLYPH_SIZE = 20;
@@ -26,6 +35,7 @@ export function IconButton({
   active = false,
   badge = false,
   accessibilityLabel,
+  activeMeans,
   testID,
 }: IconButtonProps) {
   const { colors } = useTheme();
@@ -35,7 +45,11 @@ export function IconButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      aria-selected={active}
+      // The web build reads aria-pressed and aria-current; the phone's screen
+      // reader reads a toggle's on or off from the checked state.
+      aria-pressed={activeMeans === 'pressed' ? active : undefined}
+      accessibilityState={activeMeans === 'pressed' ? { checked: active } : undefined}
+      aria-current={activeMeans === 'current' && active ? 'page' : undefined}
       onPress={onPress}
       hitSlop={space(1)}
       style={({ pressed }) => [

@@ -29,7 +29,7 @@ export function isOwnPage(request: Pick<ShouldStartLoadRequest, 'url'>, baseUrl?
 const ANY_ORIGIN = ['*'];
 
 export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
-  { html, baseUrl, onMessage, holdsTouches = false, style, testID },
+  { html, title, baseUrl, onMessage, holdsTouches = false, style, testID },
   ref,
 ) {
   const view = useRef<WebView>(null);
@@ -52,6 +52,7 @@ export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
     <WebView
       ref={view}
       testID={testID}
+      accessibilityLabel={title}
       source={source}
       originWhitelist={ANY_ORIGIN}
       onShouldStartLoadWithRequest={mayLoad}

@@ -26,7 +26,7 @@ const frameStyle: CSSProperties = {
 };
 
 export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
-  { html, onMessage, style, testID },
+  { html, title, onMessage, style, testID },
   ref,
 ) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -60,7 +60,7 @@ export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
 
   return (
     <View style={[styles.page, style]} testID={testID}>
-      <iframe ref={frame} srcDoc={html} sandbox={FRAME_SANDBOX} style={frameStyle} />
+      <iframe ref={frame} title={title} srcDoc={html} sandbox={FRAME_SANDBOX} style={frameStyle} />
     </View>
   );
 });

@@ -49,17 +49,21 @@ describe('FloatingNav', () => {
   ] as const;
 
   it.each`
-    active       | selected
+    active       | current
     ${'Account'} | ${['Account']}
     ${'unknown'} | ${[]}
-  `('active $active selects $selected', ({ active, selected }: { active: string; selected: string[] }) => {
-    renderOnScreen(<FloatingNav items={items} active={active} />);
-    for (const { key } of items) {
-      const button = screen.getByRole('button', { name: key });
-      if (selected.includes(key)) expect(button).toBeSelected();
-      else expect(button).not.toBeSelected();
-    }
-  });
+  `(
+    'active $active marks $current as the current item',
+    ({ active, current }: { active: string; current: string[] }) => {
+      renderOnScreen(<FloatingNav items={items} active={active} />);
+      for (const { key } of items) {
+        const button = screen.getByRole('button', { name: key });
+        expect(button.props['aria-current']).toBe(current.includes(key) ? 'page' : undefined);
+        // A navigation item is no tab or option: it is never "selected".
+        expect(button).not.toBeSelected();
+      }
+    },
+  );
 
   it('hands each press to its own item', () => {
     renderOnScreen(<FloatingNav items={items} active="Home" />);

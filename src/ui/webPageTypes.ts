@@ -12,6 +12,8 @@ export const FRAME_SANDBOX = 'allow-scripts';
 export type WebPageProps = {
   /** The whole page as HTML text. */
   html: string;
+  /** What the page is, for screen readers (the frame's title in the browser build). */
+  title: string;
   /**
    * The address the phone's web view shows the page at, so its requests
    * carry it (Referer, Origin); without one the page has no address

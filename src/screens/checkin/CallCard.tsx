@@ -8,18 +8,17 @@ type Props = { phone: string };
 
 const TILE_SIZE = space(11);
 
-/** The whole card dials the site contact. */
+/** The whole card dials the site contact; it is named by what it shows, the number included. */
 export function CallCard({ phone }: Props) {
   const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Call site contact"
       onPress={() => openPhoneLink('tel', phone)}
       style={({ pressed }) => pressed && styles.pressed}
     >
       <Card style={styles.card}>
-        <View style={[styles.tile, { backgroundColor: colors['accent-soft'] }]}>
+        <View aria-hidden style={[styles.tile, { backgroundColor: colors['accent-soft'] }]}>
           <Text style={styles.sign}>📞</Text>
         </View>
         <View style={styles.lines}>

@@ -20,11 +20,12 @@ export function AccountSheet({ isOpen, user, isOnDuty, onClose, onToggleDuty, on
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={isOpen} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={isOpen} transparent animationType="fade" onRequestClose={onClose} accessibilityLabel="Account">
       <View style={styles.frame}>
         {/* A sibling behind the panel, so taps on the panel never reach it. */}
         <Pressable
           testID="account-backdrop"
+          accessibilityRole="button"
           accessibilityLabel="Close account"
           onPress={onClose}
           style={[StyleSheet.absoluteFill, { backgroundColor: fixed.backdrop }]}

@@ -25,7 +25,13 @@ export function HomeHeader({ runNumber, isOnDuty, onOpenAccount, onToggleDuty }:
           </Text>
         ) : null}
       </View>
-      <IconButton name="power" accessibilityLabel="On duty" active={isOnDuty} onPress={onToggleDuty} />
+      <IconButton
+        name="power"
+        accessibilityLabel="On duty"
+        active={isOnDuty}
+        activeMeans="pressed"
+        onPress={onToggleDuty}
+      />
     </View>
   );
 }

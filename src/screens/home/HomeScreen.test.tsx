@@ -580,7 +580,10 @@ describe('the duty switch', () => {
     return screen.getByRole('button', { name: 'On duty' });
   }
   function isShownOnDuty() {
-    return screen.queryByRole('button', { name: 'On duty', selected: true }) !== null;
+    // A toggle: pressed in the browser build, checked for the phone's screen reader.
+    const button = dutyButton();
+    expect(button.props.accessibilityState?.checked).toBe(button.props['aria-pressed']);
+    return button.props['aria-pressed'] === true;
   }
 
   it('flips at once and sends the new value', async () => {

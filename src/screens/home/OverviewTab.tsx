@@ -14,6 +14,7 @@ type Props = { run: Run; summary: RunSummary; isStarting: boolean; onStart: () =
 export function OverviewTab({ run, summary, isStarting, onStart }: Props) {
   const { colors } = useTheme();
   const percent = summary.progressPercent;
+  const deliveredText = `${summary.deliveredCount} of ${summary.stops.length} delivered`;
   return (
     <Card>
       <View style={styles.header}>
@@ -31,13 +32,12 @@ export function OverviewTab({ run, summary, isStarting, onStart }: Props) {
         <Stat value={String(summary.deliveredCount)} label="Completed" />
       </View>
       <View style={styles.progressLine}>
-        <Text style={[styles.progressText, { color: colors.body }]}>
-          {`${summary.deliveredCount} of ${summary.stops.length} delivered`}
-        </Text>
+        <Text style={[styles.progressText, { color: colors.body }]}>{deliveredText}</Text>
         <Text style={[styles.percent, { color: colors.strong }]}>{`${percent}%`}</Text>
       </View>
       <View
         accessibilityRole="progressbar"
+        accessibilityLabel={deliveredText}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percent}

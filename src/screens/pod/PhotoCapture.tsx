@@ -66,7 +66,8 @@ export function PhotoCapture({ label, uri, onCapture, onClear }: Props) {
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Take ${label} photo`}
+          // Named by its own text first ("Take photo"), as a driver would say it to voice control.
+          accessibilityLabel={`Take photo, ${label}`}
           onPress={capture}
           style={({ pressed }) => [
             styles.tile,

@@ -138,7 +138,7 @@ function toggleDispute() {
 
 async function takePhoto(label: 'Meter reading' | 'Delivery site', base64: string) {
   camera.granted(base64, `file:///cache/${base64}.jpg`);
-  fireEvent.press(screen.getByRole('button', { name: `Take ${label} photo` }));
+  fireEvent.press(screen.getByRole('button', { name: `Take photo, ${label}` }));
   await screen.findByRole('button', { name: `Remove ${label} photo` });
 }
 
@@ -229,11 +229,11 @@ describe('photos', () => {
     await takePhoto('Meter reading', 'meterbytes');
     expect(ImagePicker.launchCameraAsync).toHaveBeenCalledWith(expect.objectContaining({ quality: 0.6, base64: true }));
     expect(screen.getByLabelText('Meter reading photo').props.source).toEqual({ uri: 'file:///cache/meterbytes.jpg' });
-    expect(screen.queryByRole('button', { name: 'Take Meter reading photo' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Take Delivery site photo' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Take photo, Meter reading' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Take photo, Delivery site' })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Remove Meter reading photo' }));
-    expect(screen.getByRole('button', { name: 'Take Meter reading photo' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Take photo, Meter reading' })).toBeTruthy();
     expect(screen.queryByLabelText('Meter reading photo')).toBeNull();
   });
 
@@ -245,11 +245,11 @@ describe('photos', () => {
     backend();
     await openPod();
     path();
-    fireEvent.press(screen.getByRole('button', { name: 'Take Meter reading photo' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Take photo, Meter reading' }));
     await waitFor(() => expect(ImagePicker.requestCameraPermissionsAsync).toHaveBeenCalled());
     await act(async () => {});
     expect(ImagePicker.launchCameraAsync).toHaveBeenCalledTimes(opensCamera ? 1 : 0);
-    expect(screen.getByRole('button', { name: 'Take Meter reading photo' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Take photo, Meter reading' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Remove Meter reading photo' })).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
   });

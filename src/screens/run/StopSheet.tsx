@@ -4,9 +4,14 @@
  * sheet library and, with it, the gesture and animation libraries, so it is
  * only loaded with the run screen (see LazyStopSheet).
  */
-import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import BottomSheet, {
+  BottomSheetHandle,
+  BottomSheetScrollView,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
+} from '@gorhom/bottom-sheet';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { radius, space, useTheme } from '../../ui/theme';
@@ -29,9 +34,13 @@ export const StopSheet = forwardRef<StopSheetHandle, StopSheetProps>(function St
       onChange={onChange}
       backgroundStyle={[styles.background, { backgroundColor: colors.surface }]}
       handleIndicatorStyle={{ backgroundColor: colors['line-strong'] }}
-      // The library would make the whole content one element named "Bottom
-      // Sheet", hiding its buttons from screen readers.
+      backgroundComponent={SheetBackground}
+      handleComponent={SheetHandle}
+      // The library would make the whole content one element, an adjustable
+      // named "Bottom Sheet", hiding its buttons from screen readers.
       accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
     >
       <BottomSheetScrollView
         keyboardShouldPersistTaps="handled"
@@ -42,6 +51,35 @@ export const StopSheet = forwardRef<StopSheetHandle, StopSheetProps>(function St
     </BottomSheet>
   );
 });
+
+/** The sheet's fill; the library's own announces itself as an adjustable "Bottom Sheet". */
+function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
+}
+
+/** What the sheet hands its handle: its position, and the handle's styles (`handleIndicatorStyle`). */
+type SheetHandleProps = BottomSheetHandleProps & {
+  style?: StyleProp<ViewStyle>;
+  indicatorStyle?: StyleProp<ViewStyle>;
+};
+
+/**
+ * The drag handle, out of screen readers' way: a screen reader has no drag
+ * to give it, and the sheet's headline raises and lowers the sheet instead.
+ */
+function SheetHandle(props: SheetHandleProps) {
+  return (
+    <View testID="stop-sheet-handle">
+      <BottomSheetHandle
+        {...props}
+        accessible={false}
+        accessibilityRole={null}
+        accessibilityLabel={null}
+        accessibilityHint={null}
+      />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   background: { borderTopLeftRadius: radius.sheet, borderTopRightRadius: radius.sheet },

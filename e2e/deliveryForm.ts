@@ -1,8 +1,19 @@
-/** What a driver puts into the proof-of-delivery form in the browser: photos picked as files, a signature drawn. */
+/**
+ * A driver's hands at a site in the browser build: the check-in ticks,
+ * photos picked through the browser's file input, a signature drawn with
+ * the mouse, and a browser without a share sheet for the receipt.
+ */
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { shown } from './appHarness';
+import { shown, type App } from './appHarness';
+import { button } from './screenHelpers';
+
+export const CHECKIN_ITEMS = [
+  'Vehicle parked safely at the delivery point',
+  'Site contact notified of arrival',
+  'Receiving tank confirmed',
+] as const;
 
 export type ImageFile = { name: string; mimeType: string; buffer: Buffer };
 
@@ -27,15 +38,16 @@ export async function imageFile(page: Page, type: 'image/png' | 'image/jpeg', co
   };
 }
 
-export async function choosePhoto(page: Page, label: string, file: ImageFile): Promise<void> {
+/** Takes the photo of one tile ("Meter reading", "Delivery site") from a picked file. */
+export async function choosePhoto(page: Page, label: string, file: ImageFile) {
   const chooser = page.waitForEvent('filechooser');
-  await shown(page.getByRole('button', { name: `Take ${label} photo`, exact: true })).click();
+  await button(page, `Take photo, ${label}`).click();
   await (await chooser).setFiles(file);
-  await shown(page.getByRole('button', { name: `Remove ${label} photo`, exact: true })).waitFor();
+  await button(page, `Remove ${label} photo`).waitFor();
 }
 
 /** A signature drawn with the mouse on the pad's page. */
-export async function sign(page: Page): Promise<void> {
+export async function sign(page: Page) {
   const pad = shown(page.getByTestId('signature-pad')).locator('iframe');
   await pad.scrollIntoViewIfNeeded();
   const box = await pad.boundingBox();
@@ -52,4 +64,18 @@ export async function sign(page: Page): Promise<void> {
     await page.mouse.move(...at(x, y), { steps: 8 });
   }
   await page.mouse.up();
+}
+
+/**
+ * Where the browser has a share sheet, this page has none, so the receipt
+ * falls back to the clipboard; the page is loaded again to take it. Granting
+ * the clipboard withdraws every other permission of the app's origin, so
+ * those the page should keep (its geolocation) are named in `alsoGrant`.
+ */
+export async function withoutShareSheet(app: App, page: Page, alsoGrant: readonly string[] = []) {
+  await page.addInitScript(() => {
+    Reflect.deleteProperty(Navigator.prototype, 'share');
+  });
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write', ...alsoGrant], { origin: app.appUrl });
+  await page.reload();
 }

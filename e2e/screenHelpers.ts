@@ -1,0 +1,118 @@
+/**
+ * What the browser tests do on a screen as a driver would see it: press a
+ * button by its name, wait for a request to be answered, switch the phone's
+ * appearance, scroll a column, take a picture once the screen is still.
+ */
+import type { Page } from 'playwright-core';
+
+import { palettes } from '../src/ui/palettes';
+import { shown, type App, type ColorScheme } from './appHarness';
+
+export const SCHEMES: readonly ColorScheme[] = ['light', 'dark'];
+
+/** A button on the screen on show, by its whole name (or a pattern). */
+export function button(page: Page, name: string | RegExp) {
+  return shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
+}
+
+/** The answer to the next request of that method whose path ends so. */
+export function waitForApi(page: Page, method: string, pathEnd: string) {
+  return page.waitForResponse(
+    (response) => response.request().method() === method && new URL(response.url()).pathname.endsWith(pathEnd),
+  );
+}
+
+function cssRgb(hex: string): string {
+  const value = Number.parseInt(hex.slice(1, 7), 16);
+  return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
+}
+
+/** Whether the first heading on show is drawn in `ink` (looked up afresh, as the screen may draw it anew). */
+function headingInk(page: Page, ink: string, timeout?: number) {
+  return page.waitForFunction(
+    (colour) => {
+      const heading = Array.from(document.querySelectorAll('[role="heading"]')).find(
+        (element) => element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden',
+      );
+      return heading !== undefined && getComputedStyle(heading).color === colour;
+    },
+    ink,
+    { timeout },
+  );
+}
+
+const SCHEME_CHANGE_MS = 5000;
+
+/** Waits until the page has drawn two more frames. */
+function twoFrames(page: Page) {
+  return page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
+  );
+}
+
+/**
+ * Switches the browser's appearance and waits until the first heading on
+ * show is drawn in the scheme's `strong` ink. The browser build's scheme
+ * hook reads the scheme when a part is first drawn and listens for changes
+ * only from a moment later, so a part drawn just as the scheme changes can
+ * miss it; the scheme is then changed once more, which every part hears.
+ */
+export async function switchScheme(page: Page, scheme: ColorScheme) {
+  const ink = cssRgb(palettes[scheme].strong);
+  await page.emulateMedia({ colorScheme: scheme });
+  try {
+    await headingInk(page, ink, SCHEME_CHANGE_MS);
+  } catch {
+    // A frame in between, so the page sees two changes rather than none.
+    await page.emulateMedia({ colorScheme: scheme === 'light' ? 'dark' : 'light' });
+    await twoFrames(page);
+    await page.emulateMedia({ colorScheme: scheme });
+    await headingInk(page, ink);
+  }
+}
+
+/** Where every element stands and how opaque it is, and whether a CSS fade or slide is running. */
+function pageMotion(page: Page) {
+  return page.evaluate(() => ({
+    boxes: Array.from(document.querySelectorAll('body *'), (element) => {
+      const box = element.getBoundingClientRect();
+      return `${box.x},${box.y},${box.width},${box.height},${getComputedStyle(element).opacity}`;
+    }).join(';'),
+    // A busy spinner turns for ever; a fade or slide ends.
+    isAnimating: document
+      .getAnimations()
+      .some((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity),
+  }));
+}
+
+/**
+ * Waits until nothing on the page moves: no CSS animation running (a
+ * modal's fade) and no element's box or opacity changing over two frames
+ * (a pressed control's fade, a sheet coming to rest).
+ */
+export async function settled(page: Page) {
+  let before = await pageMotion(page);
+  for (;;) {
+    await twoFrames(page);
+    const now = await pageMotion(page);
+    if (!now.isAnimating && now.boxes === before.boxes) return;
+    before = now;
+  }
+}
+
+/** Scrolls a screen's column to its top or its end, as the driver would. */
+export async function scrollColumn(page: Page, testId: string, to: 'top' | 'end') {
+  await shown(page.getByTestId(testId)).evaluate((column, where) => {
+    column.scrollTop = where === 'top' ? 0 : column.scrollHeight;
+  }, to);
+}
+
+/** The whole screen as it stands, in both schemes, into e2e/artifacts; it ends in the light scheme. */
+export async function screenshotBoth(app: App, page: Page, name: string) {
+  for (const scheme of SCHEMES) {
+    await switchScheme(page, scheme);
+    await settled(page);
+    await page.screenshot({ path: app.artifactPath(`${name}-${scheme}.png`), fullPage: true });
+  }
+  await switchScheme(page, 'light');
+}
