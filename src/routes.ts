@@ -58,16 +58,15 @@ export function useRouteParam(name: string): string | undefined {
 }
 
 /**
- * Back to home as the one signed-in screen: the screens above the bottom one
- * close and the bottom one is replaced by a fresh home screen, which loads at
- * once and starts its duty switch from the stored user. Replacing only the top
- * screen would leave every screen of the delivery beneath it alive, each with
- * its own polling and position reports, one more layer after every delivery.
+ * Back to home: every screen above it closes and the home screen that was
+ * left beneath them comes to the top, with its duty switch as the driver set
+ * it; where no home screen is beneath (a screen opened straight from its
+ * address), a home screen takes the current one's place. Replacing only the
+ * top screen with a new home would leave every screen of the delivery alive
+ * beneath it, each with its own polling and position reports, one more layer
+ * after every delivery, and the new home would start off duty again.
  */
 export function useGoHome(): () => void {
   const router = useRouter();
-  return useCallback(() => {
-    if (router.canDismiss()) router.dismissAll();
-    router.replace(routes.home());
-  }, [router]);
+  return useCallback(() => router.dismissTo(routes.home()), [router]);
 }

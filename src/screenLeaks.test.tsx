@@ -149,19 +149,6 @@ function mapSaysReady() {
   fireEvent(screen.getByTestId('webview'), 'message', { nativeEvent: { data: 'ready' } });
 }
 
-let taps = 0;
-/** The driver taps a "run dispatched" notification: the app goes back to one fresh home. */
-function tapRunNotification() {
-  taps += 1;
-  const response = {
-    actionIdentifier: Notifications.DEFAULT_ACTION_IDENTIFIER,
-    notification: { request: { identifier: `tap-${taps}`, content: { data: { type: 'run_dispatched' } } } },
-  } as unknown as Notifications.NotificationResponse;
-  act(() => {
-    for (const listener of [...tapListeners.values()]) listener(response);
-  });
-}
-
 let heldWhileOpen: ReturnType<typeof ledger>[] = [];
 
 /** What is running while the screen is open, its loads answered. */
@@ -176,10 +163,10 @@ type Cycle = (backend: Backend) => Promise<void>;
 /** Each screen's cycle, and whether the screen shows a web page. */
 const CYCLES_BY_SCREEN: [string, Cycle, boolean][] = [
   [
-    'home, replaced by a fresh home from a notification',
+    'home, replaced by a fresh home',
     async (backend) => {
       const refreshes = backend.callsTo(LISTS.inProgress).length;
-      tapRunNotification();
+      act(() => router.replace(routes.home()));
       await waitFor(() => expect(backend.callsTo(LISTS.inProgress).length).toBeGreaterThan(refreshes));
       await backHome();
     },

@@ -117,7 +117,7 @@ describe('a tap on a notification', () => {
     },
   );
 
-  it('on a dispatched run deep in the stack goes back to a fresh home with nothing beneath', async () => {
+  it('on a dispatched run deep in the stack goes back to the home beneath, with nothing above it', async () => {
     await openHome();
     act(() => router.push(routes.comingSoon('First')));
     act(() => router.push(routes.comingSoon('Second')));

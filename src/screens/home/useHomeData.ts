@@ -13,6 +13,7 @@ import { logError } from '../../log';
 import { startRun as startRunRequest } from '../../session/api';
 import type { Id } from '../../session/records';
 import { loadHome, type HomeData } from './loadHome';
+import { useRefreshOnReturn } from './useRefreshOnReturn';
 
 export const ON_DUTY_INTERVAL_MS = 12000;
 export const OFF_DUTY_INTERVAL_MS = 30000;
@@ -48,6 +49,7 @@ export function useHomeData(isOnDuty: boolean): HomeState {
   }, [isOpenRef]);
 
   usePolling(refresh, isOnDuty ? ON_DUTY_INTERVAL_MS : OFF_DUTY_INTERVAL_MS);
+  useRefreshOnReturn(refresh);
 
   const { busyKey, errorText, act } = useScreenAction<'start'>(refresh);
   const startRun = useCallback((runId: Id) => act('start', () => startRunRequest(runId)), [act]);

@@ -253,20 +253,22 @@ it('"Back to assigned orders" opens the home screen in place of the receipt', as
   expect(screen.queryByText('Delivery complete')).toBeNull();
 });
 
-it('"Back to assigned orders" leaves one fresh home, not the screens of the delivery beneath it', async () => {
+it('"Back to assigned orders" brings back the home beneath, as the driver left it, with nothing between', async () => {
   setForeground();
   const calls = backend();
+  calls.set('PUT /drivers/availability', ok({}));
   const rendered = renderApp('/');
   await screen.findByText('My Deliveries');
+  fireEvent.press(screen.getByRole('button', { name: 'On duty' }));
   act(() => router.push(routes.run(41)));
   act(() => router.push(receiptUrl() as Href));
   await screen.findByText('Delivery complete');
   const listReads = () => calls.callsTo(LISTS.dispatched).length;
   const readsBefore = listReads();
-  expect(readsBefore).toBe(1);
 
   fireEvent.press(screen.getByRole('button', { name: 'Back to assigned orders' }));
   await waitFor(() => expect(signedInStack(rendered)).toEqual(['index']));
-  // The new home loads at once rather than waiting for the old one's next tick.
+  // Still on duty, and what the delivery changed shows at once, not at the next tick.
+  expect(screen.getByRole('button', { name: 'On duty' }).props['aria-pressed']).toBe(true);
   await waitFor(() => expect(listReads()).toBe(readsBefore + 1));
 });

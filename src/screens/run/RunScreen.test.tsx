@@ -581,8 +581,14 @@ describe('beside the home screen, and after closing', () => {
     const ownWatches = watches.slice(-2);
     expect(ownWatches.every((watch) => watch.remove.mock.calls.length === 0)).toBe(true);
 
+    // The run screen's next load answers late; home's load when it is back on top answers at once.
     const late = deferred<Answer>();
-    backend.set('GET /runs/8', () => late.promise);
+    let isRunScreenLoad = true;
+    backend.set('GET /runs/8', () => {
+      if (!isRunScreenLoad) return ok(run(8, 'in_progress', threeStops));
+      isRunScreenLoad = false;
+      return late.promise;
+    });
     await advance(10000);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen).toHavePathname('/'));
