@@ -218,6 +218,8 @@ describe('run screen in the browser build', () => {
     await shown(
       page.getByText(`${run.stops.length} of ${run.stops.length} delivered. Head back to the depot.`),
     ).waitFor();
+    // Served to the last stop, the run is still under way: the tanker has to get back to the depot.
+    await expectPillText(page, 'Tracking', run.run_number);
     for (const scheme of SCHEMES) {
       await page.emulateMedia({ colorScheme: scheme });
       await screenshot(app, page, `run-complete-${scheme}.png`);

@@ -3,7 +3,8 @@
  * own controls as a driver would: sign in, go on duty, pass the pre-trip
  * check (which starts the run), deliver stop after stop (check-in, proof of
  * delivery, receipt, home), one stop skipped by the back office, to "Run
- * complete"; then a single job from its notification to its receipt. The
+ * complete" on the run screen and on home; then, once the back office has
+ * closed the run, a single job from its notification to its receipt. The
  * browser stands where the test puts the tanker, and the back office sees
  * its position reports until the run is over.
  *
@@ -34,7 +35,7 @@ type ApiOrder = {
   quantity_litres: string | number;
 };
 type ApiStop = { id: number; status: string; order: ApiOrder };
-type ApiRun = { id: number; run_number: string; stops: ApiStop[] };
+type ApiRun = { id: number; run_number: string; status: string; stops: ApiStop[] };
 
 /**
  * Text colours of the design's theme on its own backgrounds that fall short
@@ -64,11 +65,8 @@ const DEPOT: Geolocation = { latitude: -24.6282, longitude: 25.9231, accuracy: 8
 const PING_INTERVAL_MS = 8000;
 /** A refresh of the run screen (every 10 s), with room to answer. */
 const RUN_REFRESH_WAIT_MS = 15_000;
-/**
- * A refresh of home off duty (every 30 s): each home opened afresh starts
- * from the duty flag stored at sign-in, and the demo driver signed in off duty.
- */
-const HOME_REFRESH_WAIT_MS = 35_000;
+/** A refresh of home on duty (every 12 s), with room to answer. */
+const HOME_REFRESH_WAIT_MS = 17_000;
 
 const DOCS_DIR = join(REPO_ROOT, 'docs', 'screenshots');
 const isWritingDocs = process.env.VASKER_DOCS_SCREENSHOTS === '1';
@@ -131,8 +129,6 @@ describe('the whole road of a run in the browser build', () => {
   const startedAt = Date.now();
   /** What axe found on the screens of the test under way, told when the test ends. */
   const unsound: string[] = [];
-  /** The job list's heading once the run is over. */
-  let jobsHeading = '';
 
   /**
    * Checks the screen on show with axe and photographs it, in both schemes
@@ -397,7 +393,7 @@ describe('the whole road of a run in the browser build', () => {
     await checkInAndDeliver(third, run.id, false);
   });
 
-  it('delivers the fourth stop, the back office skips the last, and the run ends: "Run complete", no more reports', async () => {
+  it('delivers the fourth stop, the back office skips the last: "Run complete" on the run screen and home, no more reports', async () => {
     const fourth = stopAt(4).order;
     const site = coordsOf(fourth);
     assert.ok(site);
@@ -415,19 +411,23 @@ describe('the whole road of a run in the browser build', () => {
     await reportFor(last.order.id);
     app.devserver.backOffice.skipStop(last.id, 'Gate locked');
 
-    // The run screen's next refresh ends the run; the sheet counts the delivered stops only.
+    // The run screen's next refresh shows the run complete; the sheet counts the delivered stops only.
     await shown(page.getByText('Run complete')).waitFor({ timeout: RUN_REFRESH_WAIT_MS });
     await shown(page.getByText(`4 of ${run.stops.length} delivered. Head back to the depot.`)).waitFor();
-    // The devserver closes a run with no stop pending: it is no longer in progress.
-    await shown(page.getByRole('heading', { name: `Route ${run.run_number}` })).waitFor();
+    // The tanker still has to get back to the depot: the run stays in progress.
+    await shown(page.getByRole('heading', { name: `Tracking ${run.run_number}` })).waitFor();
     await look('run-complete');
 
-    // Home, below, finds no run under way any more: the single jobs show.
+    // Home, back on top, loads again at once and says the same on its ongoing tab.
     await button(page, 'Back').click();
-    await shown(page.getByText(/^Your jobs · \d+$/)).waitFor({ timeout: HOME_REFRESH_WAIT_MS });
-    jobsHeading = String(await shown(page.getByText(/^Your jobs · \d+$/)).textContent());
-    await look('home-jobs');
+    await shown(page.getByRole('heading', { name: 'My Deliveries' })).waitFor();
+    await shown(page.locator('[role="tab"][aria-selected="true"][aria-label="Ongoing"]')).waitFor();
+    await shown(page.getByText('Run complete')).waitFor();
+    await shown(page.getByText(`4 of ${run.stops.length} delivered. Head back to the depot.`)).waitFor();
+    assert.equal(await shown(page.getByText('Then', { exact: true })).count(), 0);
+    await look('home-run-complete');
     const stored = await api.get<ApiRun>(`/runs/${run.id}`);
+    assert.equal(stored.status, 'in_progress');
     assert.deepEqual(
       stored.stops.map((stop) => stop.status),
       ['delivered', 'delivered', 'delivered', 'delivered', 'skipped'],
@@ -447,6 +447,13 @@ describe('the whole road of a run in the browser build', () => {
   });
 
   it('takes a single job from its assignment to its receipt, opened as a tap on its notification opens it', async () => {
+    // Back at the depot, the back office closes the run; at its next refresh home shows the single jobs.
+    app.devserver.backOffice.finishRun(run.id);
+    const jobs = shown(page.getByText(/^Your jobs · \d+$/));
+    await jobs.waitFor({ timeout: HOME_REFRESH_WAIT_MS });
+    const jobsHeading = String(await jobs.textContent());
+    await look('home-jobs');
+
     const { order } = app.devserver.backOffice.assignJob();
     const job = await api.get<ApiOrder>(`/orders/${order.id}`);
     // The browser build has no notifications: the address a tap opens, with the order id alone.

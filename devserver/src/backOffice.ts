@@ -1,9 +1,13 @@
 /**
  * The dispatcher's side, for demos and tests: reset the data, dispatch a
- * run, assign a single job, skip a stop, read the position history and the
- * push notifications sent. Dispatching a run and assigning a job notify the
- * driver's registered devices: each notification is recorded per device
- * token, and handed to the push service when one is configured.
+ * run, assign a single job, skip a stop, finish a run, read the position
+ * history and the push notifications sent. Dispatching a run and assigning a
+ * job notify the driver's registered devices: each notification is recorded
+ * per device token, and handed to the push service when one is configured.
+ *
+ * A run whose stops are all served or skipped stays in progress (the driver
+ * heads back to the depot) until the dispatcher closes it: with `finishRun`,
+ * or by dispatching the driver's next run.
  */
 import type { Context } from './context';
 import { nowText } from './context';
@@ -20,7 +24,7 @@ import {
   type PushPayload,
 } from './store/notifications';
 import type { DriverRow, GpsPingRow, OrderRow, PushNotificationRow, RunRow, StopRow } from './store/rows';
-import { completeRunIfDone, runById } from './store/work';
+import { closeRun, finishedOpenRuns, pendingStopCount, runById } from './store/work';
 import { BackOfficeError } from './backOfficeError';
 import { faultCommands } from './faults';
 
@@ -98,20 +102,29 @@ export function backOffice(context: Context) {
       context.images.removeAll();
     },
 
+    /** Dispatches a new run; the driver's runs with no stop left pending are closed first. */
     dispatchRun(options: { driver?: string; stops?: number; fuelType?: string } = {}) {
       const driver = driverFor(context, options.driver);
       const count = options.stops ?? 3;
       if (!Number.isInteger(count) || count < 1 || count > 8) throw new BackOfficeError('A run has 1 to 8 stops.');
       const fuelType = options.fuelType ?? 'diesel';
-      const runs = (db.prepare('SELECT COUNT(*) AS n FROM runs').get() as { n: number }).n;
-      const runId = addRun(db, driver.id, sitesFrom(runs * 3, count), fuelType, nowText(context));
+      const now = nowText(context);
+      const { runId, closed } = db.transaction(() => {
+        const finished = finishedOpenRuns(db, driver.id);
+        for (const old of finished) closeRun(db, old.id, now);
+        const runs = (db.prepare('SELECT COUNT(*) AS n FROM runs').get() as { n: number }).n;
+        return {
+          runId: addRun(db, driver.id, sitesFrom(runs * 3, count), fuelType, now),
+          closed: finished.map((old) => old.run_number),
+        };
+      })();
       const run = runRecord(db, runById(db, runId) as RunRow);
       const push = notify(driver.id, {
         title: 'New run dispatched',
         body: `${run.run_number}: ${count} stop${count === 1 ? '' : 's'}, ${run.load_litres} L ${fuelType}`,
         data: { type: 'run_dispatched' },
       });
-      return { driver: driver.name, run, push };
+      return { driver: driver.name, run, closed, push };
     },
 
     assignJob(options: { driver?: string; fuelType?: string; litres?: number; isInTransit?: boolean } = {}) {
@@ -142,22 +155,33 @@ export function backOffice(context: Context) {
       return { driver: driver.name, order, push };
     },
 
-    /** Marks a pending stop skipped; the run ends when no stop is left pending. */
+    /** Marks a pending stop skipped; the run stays in progress when it was the last one pending. */
     skipStop(stopId: number, reason: string) {
       const text = reason.trim();
       if (!text) throw new BackOfficeError('Give the reason for skipping the stop.');
       const stop = db.prepare('SELECT * FROM run_stops WHERE id = ?').get(stopId) as StopRow | undefined;
       if (!stop) throw new BackOfficeError(`There is no stop ${stopId}.`);
       if (stop.status !== 'pending') throw new BackOfficeError(`Stop ${stopId} is already ${stop.status}.`);
-      const now = nowText(context);
-      db.transaction(() => {
-        db.prepare("UPDATE run_stops SET status = 'skipped', skip_reason = ?, completed_at = NULL WHERE id = ?").run(
-          text,
-          stopId,
-        );
-        completeRunIfDone(db, stop.run_id, now);
-      })();
+      db.prepare("UPDATE run_stops SET status = 'skipped', skip_reason = ?, completed_at = NULL WHERE id = ?").run(
+        text,
+        stopId,
+      );
       return runRecord(db, runById(db, stop.run_id) as RunRow);
+    },
+
+    /** Closes a run whose stops are all served or skipped: the tanker is back at the depot. */
+    finishRun(runId: number) {
+      const run = runById(db, runId);
+      if (!run) throw new BackOfficeError(`There is no run ${runId}.`);
+      if (run.status === 'completed') throw new BackOfficeError(`Run ${run.run_number} is already completed.`);
+      const pending = pendingStopCount(db, runId);
+      if (pending > 0) {
+        throw new BackOfficeError(
+          `Run ${run.run_number} still has ${pending} pending stop${pending === 1 ? '' : 's'}; deliver or skip ${pending === 1 ? 'it' : 'them'} first.`,
+        );
+      }
+      closeRun(db, runId, nowText(context));
+      return runRecord(db, runById(db, runId) as RunRow);
     },
 
     latestPings(options: { limit?: number; driver?: string; orderId?: number } = {}): GpsPingRow[] {

@@ -57,6 +57,23 @@ it('works on the database file from the command line', async () => {
   expect((await cli('launch')).code).toBe(1);
 }, 60_000);
 
+it('finishes a run from the command line once no stop is left pending', async () => {
+  expect((await cli('reset')).code).toBe(0);
+  const early = await cli('finish-run', '41');
+  expect(early.code).toBe(1);
+  expect(early.out).toContain('devserver: Run RUN-0041 still has 5 pending stops; deliver or skip them first.');
+
+  // The run started and served, as the driver's phone would leave it.
+  const db = openDatabase(join(dir, 'cli.sqlite'));
+  db.prepare("UPDATE runs SET status = 'in_progress' WHERE id = 41").run();
+  db.prepare("UPDATE run_stops SET status = 'skipped', skip_reason = 'Gate locked' WHERE run_id = 41").run();
+  db.close();
+  expect(await cli('finish-run', '41')).toEqual({
+    code: 0,
+    out: 'Run RUN-0041 finished: 0 of 5 stops delivered. Run status: completed.\n',
+  });
+}, 60_000);
+
 it('lists the push notifications sent, telling devices apart without showing their tokens', async () => {
   expect((await cli('reset')).code).toBe(0);
   const db = openDatabase(join(dir, 'cli.sqlite'));

@@ -22,10 +22,13 @@ Commands:
   serve                               start the server (the default command)
   reset                               delete all data and load the demo data again
   dispatch-run [--stops N] [--fuel TEXT] [--driver LOGIN]
-                                      dispatch a new run (default 3 stops of diesel)
+                                      dispatch a new run (default 3 stops of diesel); the
+                                      driver's runs with no stop left pending are closed
   assign-job [--litres N] [--fuel TEXT] [--in-transit] [--driver LOGIN]
                                       assign a single job (default petrol 95)
   skip-stop <stopId> --reason TEXT    mark a pending stop skipped
+  finish-run <runId>                  close a run whose stops are all served or skipped
+                                      (the tanker is back at the depot)
   pings [--limit N] [--order ID] [--driver LOGIN]
                                       show the latest GPS pings (default 20)
   notifications [--limit N] [--driver LOGIN]
@@ -173,6 +176,7 @@ async function main(argv: string[]): Promise<void> {
       const result = await withBackOffice(settings, (office) =>
         office.dispatchRun({ driver: values.driver, stops: number(values.stops, '--stops'), fuelType: values.fuel }),
       );
+      for (const closed of result.closed) console.log(`Closed run ${closed}: no stop was left pending.`);
       console.log(
         `Dispatched run ${result.run.run_number} (id ${result.run.id}) to ${result.driver}: ${result.run.load_litres} L ${result.run.fuel_type}`,
       );
@@ -205,6 +209,16 @@ async function main(argv: string[]): Promise<void> {
       if (stopId === undefined) throw new BackOfficeError('Give the stop id: skip-stop <stopId> --reason TEXT');
       const run = await withBackOffice(settings, (office) => office.skipStop(stopId, values.reason ?? ''));
       console.log(`Stop ${stopId} of run ${run.run_number} skipped. Run status: ${run.status}.`);
+      return;
+    }
+    case 'finish-run': {
+      const runId = number(rest[0], 'The run id');
+      if (runId === undefined) throw new BackOfficeError('Give the run id: finish-run <runId>');
+      const run = await withBackOffice(settings, (office) => office.finishRun(runId));
+      const delivered = run.stops.filter((stop) => stop.status === 'delivered').length;
+      console.log(
+        `Run ${run.run_number} finished: ${delivered} of ${run.stops.length} stops delivered. Run status: ${run.status}.`,
+      );
       return;
     }
     case 'pings': {

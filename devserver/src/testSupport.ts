@@ -152,6 +152,11 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   return { server, url: server.url, sms, logs, request, raw, login, close: () => server.close() };
 }
 
+/** The pre-trip checklist answered OK throughout, as the app sends it. */
+export const ALL_OK = Object.fromEntries(
+  ['tyres', 'lights', 'mirrors', 'brakes', 'fuel_seals', 'fire_ext', 'spill_kit', 'ppe'].map((key) => [key, true]),
+);
+
 /** A proof of delivery as the app sends it. */
 export function deliveryBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {

@@ -1,4 +1,5 @@
 import {
+  ALL_OK,
   at,
   deliveryBody,
   DEMO_PASSWORD,
@@ -12,9 +13,6 @@ import {
   type TestServer,
 } from '../testSupport';
 
-const ALL_OK = Object.fromEntries(
-  ['tyres', 'lights', 'mirrors', 'brakes', 'fuel_seals', 'fire_ext', 'spill_kit', 'ppe'].map((key) => [key, true]),
-);
 const MAX_DELIVERY_BYTES = 256 * 1024;
 
 let t: TestServer;
@@ -215,12 +213,15 @@ describe('recording a delivery', () => {
     expect(t.server.images.names()).toHaveLength(before);
   });
 
-  it('ends the run when its last stop is served', async () => {
+  it('keeps the run in progress when its last stop is served: the tanker still has to get back', async () => {
     for (const orderId of [5003, 5004, 5005]) {
       expect((await post(`/deliveries/${orderId}`, deliveryBody())).status).toBe(201);
     }
     const run = await get('/runs/41');
-    expect(at(run.body, 'status')).toBe('completed');
-    expect(at((await get('/runs?status=in_progress')).body, 'data')).toEqual([]);
+    expect(at(run.body, 'status')).toBe('in_progress');
+    expect((at(run.body, 'stops') as { status: string }[]).some((stop) => stop.status === 'pending')).toBe(false);
+    expect((at((await get('/runs?status=in_progress')).body, 'data') as { id: number }[]).map((r) => r.id)).toEqual([
+      41,
+    ]);
   });
 });

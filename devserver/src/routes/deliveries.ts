@@ -9,7 +9,7 @@ import { pathId } from '../http/ids';
 import { decodeImageDataUrl, type DecodedImage, type ImageKind } from '../images';
 import { deliveryRecord } from '../records';
 import type { DeliveryRow, OrderRow } from '../store/rows';
-import { completeRunIfDone, ownOrder, runById, stopOfOrder } from '../store/work';
+import { ownOrder, runById, stopOfOrder } from '../store/work';
 
 const ORDER_NOT_FOUND = 'Order not found.';
 const TEXT = { max: 2000 };
@@ -139,7 +139,6 @@ export function deliveryRoutes(app: FastifyInstance, context: Context, options: 
               completedAt,
               stop.id,
             );
-            completeRunIfDone(db, stop.run_id, completedAt);
           }
           return Number(result.lastInsertRowid);
         })();

@@ -90,19 +90,34 @@ export function startRun(db: Db, runId: number, now: string): void {
   })();
 }
 
-/** A run with no pending stop left is over. */
-export function completeRunIfDone(db: Db, runId: number, now: string): void {
-  const pending = db
-    .prepare("SELECT COUNT(*) AS n FROM run_stops WHERE run_id = ? AND status = 'pending'")
-    .get(runId) as {
+export function pendingStopCount(db: Db, runId: number): number {
+  const row = db.prepare("SELECT COUNT(*) AS n FROM run_stops WHERE run_id = ? AND status = 'pending'").get(runId) as {
     n: number;
   };
-  if (pending.n === 0) {
-    db.prepare("UPDATE runs SET status = 'completed', completed_at = ? WHERE id = ? AND status != 'completed'").run(
-      now,
-      runId,
-    );
-  }
+  return row.n;
+}
+
+/**
+ * Closes a run: the tanker is back at the depot. A run whose last stop is
+ * served stays in progress until then, so the driver's app keeps showing it
+ * as complete ("Head back to the depot") rather than losing it.
+ */
+export function closeRun(db: Db, runId: number, now: string): void {
+  db.prepare("UPDATE runs SET status = 'completed', completed_at = ? WHERE id = ? AND status != 'completed'").run(
+    now,
+    runId,
+  );
+}
+
+/** The driver's runs not yet closed that have no stop left to serve, oldest first. */
+export function finishedOpenRuns(db: Db, driverId: number): RunRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM runs WHERE driver_id = ? AND status != 'completed'
+         AND id NOT IN (SELECT run_id FROM run_stops WHERE status = 'pending')
+       ORDER BY id`,
+    )
+    .all(driverId) as RunRow[];
 }
 
 export type NewOrder = {
