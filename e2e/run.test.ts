@@ -116,6 +116,10 @@ describe('run screen in the browser build', () => {
     assert.equal(await map.locator('.vsk-pin--next').count(), 1);
     // The tanker stands where the browser says the phone is.
     await map.locator('.vsk-tanker').waitFor();
+    // The map's tiles are the devserver's, let in by the page's content policy.
+    const tile = map.locator('img.leaflet-tile-loaded').first();
+    await tile.waitFor();
+    assert.ok(String(await tile.getAttribute('src')).startsWith(`${app.backendUrl}/tiles/`));
 
     for (const scheme of SCHEMES) {
       await page.emulateMedia({ colorScheme: scheme });

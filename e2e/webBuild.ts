@@ -1,9 +1,10 @@
 /**
- * The app's exported web build for the browser tests. The backend origin is
- * baked into the bundle at export time, so the build and the port of the
- * backend it talks to travel together. One export serves every test file of
- * a run: the first file exports into a folder keyed on the test runner's
- * process, later files (each in its own process) find it there.
+ * The app's exported web build for the browser tests. The backend origin
+ * (and with it the map's tiles, which the devserver serves) is baked into
+ * the bundle at export time, so the build and the port of the backend it
+ * talks to travel together. One export serves every test file of a run: the
+ * first file exports into a folder keyed on the test runner's process, later
+ * files (each in its own process) find it there.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
@@ -108,7 +109,17 @@ export type ExportOptions = {
   signal?: AbortSignal;
 };
 
-/** Runs `expo export` for the web with the given backend origin. */
+/** The devserver's stand-in map tiles at a backend origin, as a tile address template. */
+export function devserverTileUrl(backendOrigin: string): string {
+  return `${backendOrigin}/tiles/{z}/{x}/{y}.png`;
+}
+
+/**
+ * Runs `expo export` for the web with the given backend origin. The map
+ * takes its tiles from that backend too (the devserver's stand-in tiles),
+ * so a build under test reaches nothing beyond it; `options.env` may name
+ * other tiles.
+ */
 export function exportWebBuild(backendOrigin: string, outputDir: string, options: ExportOptions = {}): Promise<void> {
   return new Promise((resolveExport, rejectExport) => {
     const child = spawn(
@@ -116,7 +127,13 @@ export function exportWebBuild(backendOrigin: string, outputDir: string, options
       ['export', '--platform', 'web', '--clear', '--output-dir', outputDir, ...(options.args ?? [])],
       {
         cwd: REPO_ROOT,
-        env: { ...process.env, ...options.env, CI: '1', EXPO_PUBLIC_BACKEND_URL: backendOrigin },
+        env: {
+          ...process.env,
+          EXPO_PUBLIC_TILE_URL: devserverTileUrl(backendOrigin),
+          ...options.env,
+          CI: '1',
+          EXPO_PUBLIC_BACKEND_URL: backendOrigin,
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
         signal: options.signal,
       },
