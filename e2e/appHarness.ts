@@ -47,6 +47,9 @@ export type ColorScheme = 'light' | 'dark';
 /** A fixed position for the browser to report, in decimal degrees. */
 export type Geolocation = { latitude: number; longitude: number; accuracy?: number };
 
+/** The depot yard, where the demo runs begin: a few kilometres from the first stop. */
+export const DEPOT: Geolocation = { latitude: -24.6282, longitude: 25.9231, accuracy: 8 };
+
 export type App = {
   /** Where the web build is served, e.g. http://127.0.0.1:40123 */
   appUrl: string;

@@ -1,9 +1,9 @@
 /**
- * What the fault tests share: the devserver's API as a second client beside
- * the browser, the demo data put back between cases, a page whose clock the
- * test may move on (the pollers' ticks and the client's request bound come
- * at once instead of after 10 to 30 s), waits on the devserver's faults, and
- * one failed attempt of an action with what the driver sees of it.
+ * What the fault tests share: the demo data put back between cases, a page
+ * whose clock the test may move on (the pollers' ticks and the client's
+ * request bound come at once instead of after 10 to 30 s), waits on the
+ * devserver's faults, and one failed attempt of an action with what the
+ * driver sees of it.
  *
  *   const page = await openWithClock(app);
  *   app.devserver.backOffice.injectFault({ route: 'GET /api/v1/runs/:id', kind: 'hang' });
@@ -13,91 +13,21 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Fault, FaultSpec } from '../devserver/src/faults';
-import { PRETRIP_ITEMS as CHECKLIST_KEYS } from '../devserver/src/routes/runs';
-import { DEMO_LOGIN, shown, type App } from './appHarness';
-
-/** The app's own periods and bounds, as the driver's phone keeps them. */
-export const RUN_REFRESH_MS = 10_000;
-export const HOME_OFF_DUTY_REFRESH_MS = 30_000;
-export const REQUEST_TIMEOUT_MS = 30_000;
+import { shown, type App } from './appHarness';
+import { driverApi, type DriverApi } from './backendApi';
+import { REQUEST_TIMEOUT_MS, waitUntil } from './screenHelpers';
 
 export const ACTION_FAILED_TEXT = 'That did not work — try again.';
 
-export type ApiOrder = { id: number; order_number: string; customer?: { name?: string } };
-export type ApiStop = { id: number; status: string; order: ApiOrder };
-export type ApiRun = { id: number; run_number: string; status: string; stops: ApiStop[] };
-
-type Answer = { status: number; body: unknown };
-
-/** The devserver's API as the demo driver on a second device: answers are given whatever their status. */
-export async function secondClient(app: App) {
-  const call = async (method: string, path: string, token?: string, body?: unknown): Promise<Answer> => {
-    const answer = await fetch(`${app.backendUrl}/api/v1${path}`, {
-      method,
-      headers: {
-        Accept: 'application/json',
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await answer.text();
-    try {
-      return { status: answer.status, body: text ? (JSON.parse(text) as unknown) : null };
-    } catch {
-      return { status: answer.status, body: text };
-    }
-  };
-  const signedIn = await call('POST', '/auth/login', undefined, {
-    login: DEMO_LOGIN.phone,
-    password: DEMO_LOGIN.password,
-  });
-  assert.equal(signedIn.status, 200, 'the second client signs in');
-  const { token } = signedIn.body as { token: string };
-  const expectOk = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-    const answer = await call(method, path, token, body);
-    assert.ok(answer.status >= 200 && answer.status < 300, `${method} ${path} answered ${answer.status}`);
-    return answer.body as T;
-  };
-  return {
-    get: <T>(path: string) => expectOk<T>('GET', path),
-    post: <T>(path: string, body?: unknown) => expectOk<T>('POST', path, body),
-    /** The answer as it came, for reads that may find nothing. */
-    read: (path: string) => call('GET', path, token),
-  };
-}
-
-export type SecondClient = Awaited<ReturnType<typeof secondClient>>;
-
-/** The demo driver's run, whichever state it is in. */
-export async function demoRun(client: SecondClient): Promise<ApiRun> {
-  for (const status of ['in_progress', 'dispatched']) {
-    const [listed] = (await client.get<{ data: { id: number }[] }>(`/runs?status=${status}`)).data;
-    if (listed) return client.get<ApiRun>(`/runs/${listed.id}`);
-  }
-  throw new Error('The demo driver has no run');
-}
-
-/** Passes the pre-trip check of the run, as the driver did on another phone. */
-export async function passPretrip(client: SecondClient, runId: number): Promise<void> {
-  const items = Object.fromEntries(CHECKLIST_KEYS.map((key) => [key, true]));
-  const { passed } = await client.post<{ passed: boolean }>(`/runs/${runId}/pretrip-checklist`, { items });
-  assert.equal(passed, true);
-}
-
-export async function startRun(client: SecondClient, runId: number): Promise<void> {
-  await passPretrip(client, runId);
-  await client.post(`/runs/${runId}/start`);
-}
-
 /**
  * The demo data as loaded at first start, with no faults; every session
- * ends, so each case signs in afresh on a page of its own.
+ * ends, so each case signs in afresh on a page of its own. Gives the API
+ * signed in as the demo driver on a second device.
  */
-export async function freshDemo(app: App): Promise<SecondClient> {
+export async function freshDemo(app: App): Promise<DriverApi> {
   app.devserver.backOffice.clearFaults();
   await app.devserver.backOffice.reset();
-  return secondClient(app);
+  return driverApi(app);
 }
 
 /**
@@ -114,18 +44,6 @@ export async function openWithClock(app: App, path = '/'): Promise<Page> {
   return page;
 }
 
-const POLL_MS = 25;
-const WAIT_MS = 10_000;
-
-/** Waits (on real time, outside the page) until `isDone` holds. */
-export async function waitUntil(isDone: () => boolean, what: string, timeoutMs = WAIT_MS): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!isDone()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
-    await new Promise((resolveWait) => setTimeout(resolveWait, POLL_MS));
-  }
-}
-
 function faultNow(app: App, fault: Fault): Fault {
   const now = app.devserver.backOffice.faults().find((entry) => entry.id === fault.id);
   assert.ok(now, `fault ${fault.id} is still listed`);
@@ -139,10 +57,6 @@ export async function struck(app: App, fault: Fault, times = 1): Promise<void> {
 
 function hitsOf(app: App, fault: Fault): number {
   return faultNow(app, fault).hits;
-}
-
-export function button(page: Page, name: string | RegExp): Locator {
-  return shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
 }
 
 /** Every message box on the screen the driver sees. */

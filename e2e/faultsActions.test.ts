@@ -11,36 +11,27 @@ import type { Page } from 'playwright-core';
 
 import { PRETRIP_ITEMS as CHECKLIST_KEYS } from '../devserver/src/routes/runs';
 import { shown, startApp, type App } from './appHarness';
+import { currentRun, passPretrip, type ApiRun } from './backendApi';
 import {
   ACTION_FAULTS,
   alerts,
-  button,
-  demoRun,
   expectNoMessage,
   expectReady,
   failedAttempt,
   freshDemo,
   openWithClock,
-  passPretrip,
-  type ApiRun,
 } from './faultKit';
+import { answerAllOk } from './pretripForm';
+import { button } from './screenHelpers';
 
 /** Home's "Start run" with the demo run's check passed on another phone. */
 async function homeWithStartRun(app: App): Promise<{ page: Page; run: ApiRun }> {
-  const client = await freshDemo(app);
-  const run = await demoRun(client);
-  await passPretrip(client, run.id);
+  const api = await freshDemo(app);
+  const run = await currentRun(api);
+  await passPretrip(api, run.id);
   const page = await openWithClock(app);
   await shown(page.getByText('Run ready', { exact: true })).waitFor();
   return { page, run };
-}
-
-async function answerAllOk(page: Page) {
-  for (let item = 0; item < CHECKLIST_KEYS.length; item += 1) {
-    await shown(page.getByText(`Item ${item + 1} of ${CHECKLIST_KEYS.length}`)).waitFor();
-    await button(page, 'OK').click();
-  }
-  await shown(page.getByText('Review before you submit')).waitFor();
 }
 
 describe('run actions under faults in the browser build', () => {
@@ -77,7 +68,7 @@ describe('run actions under faults in the browser build', () => {
   it("the run screen's start run: the failure's one message in place of the sheet, nothing left waiting", async () => {
     const { page, run } = await homeWithStartRun(app);
     for (const fault of ACTION_FAULTS) {
-      await shown(page.getByRole('button', { name: 'route', exact: true })).click();
+      await button(page, 'route').click();
       await shown(page.getByRole('heading', { name: `Route ${run.run_number}` })).waitFor();
       const start = button(page, 'Start run');
       await failedAttempt(app, page, { press: start, route: 'POST /api/v1/runs/:id/start', fault });
@@ -89,7 +80,7 @@ describe('run actions under faults in the browser build', () => {
       await shown(page.getByRole('heading', { name: 'My Deliveries' })).waitFor();
     }
 
-    await shown(page.getByRole('button', { name: 'route', exact: true })).click();
+    await button(page, 'route').click();
     await button(page, 'Start run').click();
     await shown(page.getByRole('heading', { name: `Tracking ${run.run_number}` })).waitFor();
     await shown(page.getByText(`Next stop · 1 of ${run.stops.length}`)).waitFor();
@@ -97,8 +88,8 @@ describe('run actions under faults in the browser build', () => {
   });
 
   it('the pre-trip submit: failures of the check call, then of the start call, keep the review; then it starts', async () => {
-    const client = await freshDemo(app);
-    const run = await demoRun(client);
+    const api = await freshDemo(app);
+    const run = await currentRun(api);
     const page = await openWithClock(app);
     await button(page, 'Pre-trip check').click();
     await answerAllOk(page);
@@ -115,7 +106,7 @@ describe('run actions under faults in the browser build', () => {
         assert.equal(await shown(page.getByText("Can't start yet")).count(), 0);
       }
     }
-    const after = await demoRun(client);
+    const after = await currentRun(api);
     assert.equal(after.status, 'dispatched', 'no failed attempt started the run');
 
     await submit.click();

@@ -10,17 +10,9 @@ import type { Page } from 'playwright-core';
 
 import type { FaultSpec } from '../devserver/src/faults';
 import { shown, startApp, type App } from './appHarness';
-import {
-  demoRun,
-  expectNoMessage,
-  freshDemo,
-  HOME_OFF_DUTY_REFRESH_MS,
-  openWithClock,
-  RUN_REFRESH_MS,
-  startRun,
-  struck,
-  type ApiRun,
-} from './faultKit';
+import { currentRun, startRun, type ApiRun } from './backendApi';
+import { expectNoMessage, freshDemo, openWithClock, struck } from './faultKit';
+import { button, HOME_OFF_DUTY_REFRESH_MS, restingTop, RUN_REFRESH_MS, showTab } from './screenHelpers';
 
 type Kind = Omit<FaultSpec, 'route'>;
 
@@ -40,14 +32,6 @@ const KINDS: readonly [string, Kind][] = [
   ['an HTML page for an answer', { kind: 'non-json' }],
 ];
 
-async function showTab(page: Page, label: 'Overview' | 'Ongoing') {
-  await shown(page.getByRole('tab', { name: label })).click();
-  await page.waitForFunction(
-    (name) => document.querySelector(`[role="tab"][aria-label="${name}"]`)?.getAttribute('aria-selected') === 'true',
-    label,
-  );
-}
-
 /** Home as it shows the demo run waiting at the depot, every stop listed. */
 async function expectHomeShowsRunReady(page: Page, run: ApiRun) {
   await shown(page.getByText('Run ready', { exact: true })).waitFor();
@@ -59,17 +43,6 @@ async function expectHomeShowsRunReady(page: Page, run: ApiRun) {
   }
   assert.equal(await shown(page.getByText('Order number')).count(), 0);
   await expectNoMessage(page);
-}
-
-async function topOf(page: Page, text: string): Promise<number> {
-  const target = shown(page.getByText(text, { exact: true }));
-  let last = (await target.boundingBox())?.y ?? Number.NaN;
-  for (;;) {
-    await page.waitForTimeout(150);
-    const now = (await target.boundingBox())?.y ?? Number.NaN;
-    if (Math.abs(now - last) < 0.5) return now;
-    last = now;
-  }
 }
 
 describe('background loads under faults in the browser build', () => {
@@ -89,14 +62,14 @@ describe('background loads under faults in the browser build', () => {
 
   for (const [name, kind] of KINDS) {
     it(`home keeps the run it shows through ${name} and shows the news at the next tick`, async () => {
-      const client = await freshDemo(app);
-      const run = await demoRun(client);
+      const api = await freshDemo(app);
+      const run = await currentRun(api);
       const page = await openWithClock(app);
       await expectHomeShowsRunReady(page, run);
 
       const fault = app.devserver.backOffice.injectFault({ route: 'GET /api/v1/*', ...kind });
       // Meanwhile the run starts from another phone: a refresh that got through would show it.
-      await startRun(client, run.id);
+      await startRun(api, run.id);
       await page.clock.fastForward(HOME_OFF_DUTY_REFRESH_MS);
       await struck(app, fault, 4);
 
@@ -119,24 +92,25 @@ describe('background loads under faults in the browser build', () => {
 
   for (const [name, kind] of KINDS) {
     it(`the run screen keeps its run through ${name} and shows the news at the next tick`, async () => {
-      const client = await freshDemo(app);
-      const run = await demoRun(client);
+      const api = await freshDemo(app);
+      const run = await currentRun(api);
       const page = await openWithClock(app, `/run?id=${run.id}`);
       const routePill = shown(page.getByRole('heading', { name: `Route ${run.run_number}` }));
       await routePill.waitFor();
       await shown(page.getByText('Run ready', { exact: true })).waitFor();
 
       const fault = app.devserver.backOffice.injectFault({ route: 'GET /api/v1/runs/:id', ...kind });
-      await startRun(client, run.id);
+      await startRun(api, run.id);
       await page.clock.fastForward(RUN_REFRESH_MS);
       await struck(app, fault);
 
       // The sheet still follows the driver's taps, over the run as it was.
-      const resting = await topOf(page, 'Run ready');
-      await shown(page.getByText('Run ready', { exact: true })).click();
-      assert.ok(resting - (await topOf(page, 'Run ready')) > 200, 'a tap on the headline raises the sheet');
+      const headline = shown(page.getByText('Run ready', { exact: true }));
+      const resting = await restingTop(headline);
+      await headline.click();
+      assert.ok(resting - (await restingTop(headline)) > 200, 'a tap on the headline raises the sheet');
       await routePill.waitFor();
-      await shown(page.getByRole('button', { name: 'Pre-trip check', exact: true })).waitFor();
+      await button(page, 'Pre-trip check').waitFor();
       assert.equal(await shown(page.getByText('Loading run…')).count(), 0);
       await expectNoMessage(page);
 

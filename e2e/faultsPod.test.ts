@@ -10,24 +10,20 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { shown, startApp, type App } from './appHarness';
+import { currentRun, startRun, type ApiOrder, type DriverApi } from './backendApi';
+import { choosePhoto, imageFile, sign } from './deliveryForm';
 import {
   ACTION_FAILED_TEXT,
   ACTION_FAULTS,
-  button,
-  demoRun,
   expectNoMessage,
   expectOneMessage,
   expectReady,
   failedAttempt,
   freshDemo,
   openWithClock,
-  startRun,
   struck,
-  waitUntil,
-  type ApiOrder,
-  type SecondClient,
 } from './faultKit';
-import { choosePhoto, imageFile, sign } from './deliveryForm';
+import { button, waitUntil } from './screenHelpers';
 
 const DELIVERY_ROUTE = 'POST /api/v1/deliveries/:orderId';
 /** Past the bound of any delivery these tests send: the usual 30 s and the time its few kilobytes take on a slow uplink. */
@@ -66,15 +62,15 @@ function watchDeliveries(page: Page, orderId: number) {
   return sent;
 }
 
-async function openPod(app: App): Promise<{ page: Page; client: SecondClient; order: ApiOrder }> {
-  const client = await freshDemo(app);
-  const run = await demoRun(client);
-  await startRun(client, run.id);
+async function openPod(app: App): Promise<{ page: Page; api: DriverApi; order: ApiOrder }> {
+  const api = await freshDemo(app);
+  const run = await currentRun(api);
+  await startRun(api, run.id);
   const order = run.stops[0]?.order;
   assert.ok(order);
   const page = await openWithClock(app, `/pod?orderId=${order.id}&runId=${run.id}`);
   await shown(page.getByText(order.order_number, { exact: true })).waitFor();
-  return { page, client, order };
+  return { page, api, order };
 }
 
 async function fillEverything(page: Page) {
@@ -128,7 +124,7 @@ describe('proof of delivery under faults in the browser build', () => {
   });
 
   it('keeps every value through each failure, then stores exactly one delivery and opens the receipt', async () => {
-    const { page, client, order } = await openPod(app);
+    const { page, api, order } = await openPod(app);
     const sent = watchDeliveries(page, order.id);
     await fillEverything(page);
     const submit = button(page, 'Submit proof of delivery');
@@ -137,7 +133,7 @@ describe('proof of delivery under faults in the browser build', () => {
       await failedAttempt(app, page, { press: submit, route: DELIVERY_ROUTE, fault, boundMs: PAST_DELIVERY_BOUND_MS });
       await expectReady(submit);
       await expectEverythingKept(page);
-      assert.equal((await client.read(`/deliveries/${order.id}`)).status, 404, 'nothing is stored');
+      assert.equal((await api.read(`/deliveries/${order.id}`)).status, 404, 'nothing is stored');
     }
     assert.equal(new URL(page.url()).pathname, '/pod');
     assert.equal(app.devserver.images.names().length, 0);
@@ -161,7 +157,7 @@ describe('proof of delivery under faults in the browser build', () => {
 
     // Exactly one delivery: one answer of 201, one record, its three images.
     assert.equal(sent.filter((attempt) => attempt.status === 201).length, 1);
-    const stored = await client.get<StoredDelivery>(`/deliveries/${order.id}`);
+    const stored = await api.get<StoredDelivery>(`/deliveries/${order.id}`);
     assert.deepEqual(
       [stored.litres_delivered, stored.meter_after, stored.notes, stored.is_disputed],
       [4200, 14450.5, ENTERED.notes, true],
@@ -170,7 +166,7 @@ describe('proof of delivery under faults in the browser build', () => {
   });
 
   it('opens the receipt when the resubmit is refused because the lost first submit was stored', async () => {
-    const { page, client, order } = await openPod(app);
+    const { page, api, order } = await openPod(app);
     const sent = watchDeliveries(page, order.id);
     await fillEverything(page);
     const submit = button(page, 'Submit proof of delivery');
@@ -182,7 +178,7 @@ describe('proof of delivery under faults in the browser build', () => {
     await expectOneMessage(page, ACTION_FAILED_TEXT);
     await expectReady(submit);
     await expectEverythingKept(page);
-    assert.equal((await client.read(`/deliveries/${order.id}`)).status, 200, 'the backend holds the delivery');
+    assert.equal((await api.read(`/deliveries/${order.id}`)).status, 200, 'the backend holds the delivery');
     app.devserver.backOffice.clearFaults();
 
     await submit.click();
@@ -204,7 +200,7 @@ describe('proof of delivery under faults in the browser build', () => {
       sent.map((attempt) => attempt.status),
       [null, 409],
     );
-    const stored = await client.get<StoredDelivery>(`/deliveries/${order.id}`);
+    const stored = await api.get<StoredDelivery>(`/deliveries/${order.id}`);
     assert.equal(stored.litres_delivered, 4200);
     assert.equal(app.devserver.images.names().length, 3);
   });

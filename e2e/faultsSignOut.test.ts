@@ -8,17 +8,10 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { shown, startApp, type App } from './appHarness';
-import {
-  button,
-  demoRun,
-  freshDemo,
-  HOME_OFF_DUTY_REFRESH_MS,
-  openWithClock,
-  RUN_REFRESH_MS,
-  storedSession,
-  struck,
-  type ApiRun,
-} from './faultKit';
+import { currentRun, type ApiRun } from './backendApi';
+import { freshDemo, openWithClock, storedSession, struck } from './faultKit';
+import { answerAllOk } from './pretripForm';
+import { button, HOME_OFF_DUTY_REFRESH_MS, RUN_REFRESH_MS } from './screenHelpers';
 
 /** Long enough for the screen to show before the answer to its first read arrives. */
 const LATE_MS = 2500;
@@ -60,7 +53,7 @@ const CASES: readonly Case[] = [
     route: 'POST /api/v1/runs/:id/pretrip-checklist',
     isFirstRead: false,
     async trigger(page) {
-      for (let item = 0; item < 8; item += 1) await button(page, 'OK').click();
+      await answerAllOk(page);
       await button(page, 'Submit & start run').click();
     },
   },
@@ -104,7 +97,7 @@ describe('an expired session in the browser build', () => {
 
   for (const entry of CASES) {
     it(`signs out from ${entry.screen} to the sign-in screen and forgets the stored session`, async () => {
-      const run = await demoRun(await freshDemo(app));
+      const run = await currentRun(await freshDemo(app));
       const page = await openWithClock(app);
       const expiry = { route: entry.route, kind: 'unauthorized', times: 1 } as const;
       const fault = entry.isFirstRead ? app.devserver.backOffice.injectFault({ ...expiry, delayMs: LATE_MS }) : null;

@@ -1,27 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 
 import { OTHER_DRIVER } from '../devserver/src/seed';
 import { DEMO_LOGIN, shown, startApp, type App } from './appHarness';
-import { backendApi, PASSING_CHECKLIST, SIGNED_DELIVERY } from './backendApi';
-import { SCHEMES, settled } from './screenHelpers';
-
-type ApiRun = { id: number; run_number: string; stops: { order: { customer?: { name?: string } } }[] };
-type ApiOrder = { id: number };
-
-async function showTab(page: Page, label: 'Overview' | 'Ongoing' | 'Completed') {
-  await shown(page.getByRole('tab', { name: label })).click();
-  await page.waitForFunction(
-    (name) => document.querySelector(`[role="tab"][aria-label="${name}"]`)?.getAttribute('aria-selected') === 'true',
-    label,
-  );
-}
-
-async function screenshot(app: App, page: Page, name: string) {
-  await settled(page);
-  await page.screenshot({ path: app.artifactPath(name), fullPage: true });
-}
+import { backendApi, dispatchedRun, driverApi, runUnderWay, SIGNED_DELIVERY, type ApiOrder } from './backendApi';
+import { button, SCHEMES, screenshot, screenshotBoth, showTab, waitForApi } from './screenHelpers';
 
 describe('home screen in the browser build', () => {
   let app: App;
@@ -35,11 +18,7 @@ describe('home screen in the browser build', () => {
   });
 
   it('shows the demo run, switches tabs, goes on duty and signs out from the account sheet', async () => {
-    const backend = backendApi(app);
-    const { token } = await backend.login(DEMO_LOGIN.phone);
-    const [listed] = (await backend.get<{ data: { id: number }[] }>('/runs?status=dispatched', token)).data;
-    assert.ok(listed, 'the demo data has a dispatched run');
-    const run = await backend.get<ApiRun>(`/runs/${listed.id}`, token);
+    const run = await dispatchedRun(await driverApi(app));
 
     const page = await app.openPage();
     await app.signIn(page);
@@ -55,7 +34,7 @@ describe('home screen in the browser build', () => {
     await shown(page.getByText(firstCustomer, { exact: true }))
       .first()
       .waitFor();
-    assert.equal(await shown(page.getByRole('button', { name: 'Pre-trip check' })).count(), 1);
+    assert.equal(await button(page, 'Pre-trip check').count(), 1);
 
     await showTab(page, 'Overview');
     await shown(page.getByText("Today's run")).waitFor();
@@ -66,21 +45,19 @@ describe('home screen in the browser build', () => {
     await shown(page.getByText('No deliveries completed yet today.')).waitFor();
 
     // On duty: the toggle flips and the devserver keeps the new state.
-    const dutyButton = shown(page.getByRole('button', { name: 'On duty', exact: true }));
+    const dutyButton = button(page, 'On duty');
     assert.equal(await dutyButton.getAttribute('aria-pressed'), 'false');
-    const stored = page.waitForResponse(
-      (response) => response.url().endsWith('/api/v1/drivers/availability') && response.request().method() === 'PUT',
-    );
+    const stored = waitForApi(page, 'PUT', '/api/v1/drivers/availability');
     await dutyButton.click();
     const answer = await stored;
     assert.equal(answer.status(), 200);
     assert.deepEqual(answer.request().postDataJSON(), { is_available: true });
     assert.equal(await dutyButton.getAttribute('aria-pressed'), 'true');
-    const again = await backend.login(DEMO_LOGIN.email);
+    const again = await backendApi(app).login(DEMO_LOGIN.email);
     assert.equal(again.user.driver_profile?.is_available, true);
 
     // The account sheet: who is signed in, the duty row following the switch, and sign-out.
-    await shown(page.getByRole('button', { name: 'Account', exact: true })).click();
+    await button(page, 'Account').click();
     const sheet = shown(page.getByTestId('account-sheet'));
     await sheet.waitFor();
     await sheet.getByText(again.user.name).waitFor();
@@ -107,10 +84,9 @@ describe('home screen in the browser build', () => {
 
   it('shows the empty state, in both schemes, to a driver with nothing left to do', async () => {
     // The colleague's only job is delivered, so nothing is assigned to them any more.
-    const backend = backendApi(app);
-    const { token } = await backend.login(OTHER_DRIVER.phone);
-    const jobs = (await backend.get<{ data: ApiOrder[] }>('/orders?status=assigned&not_on_run=1', token)).data;
-    for (const job of jobs) await backend.post(`/deliveries/${job.id}`, token, SIGNED_DELIVERY);
+    const colleague = await driverApi(app, OTHER_DRIVER.phone);
+    const jobs = (await colleague.get<{ data: ApiOrder[] }>('/orders?status=assigned&not_on_run=1')).data;
+    for (const job of jobs) await colleague.post(`/deliveries/${job.id}`, SIGNED_DELIVERY);
 
     const page = await app.openPage();
     await app.signIn(page, OTHER_DRIVER.phone, DEMO_LOGIN.password);
@@ -118,25 +94,15 @@ describe('home screen in the browser build', () => {
     await shown(page.getByText('Set yourself on duty to receive runs.')).waitFor();
     await shown(page.getByText('Go on duty')).waitFor();
     assert.equal(await shown(page.getByRole('tab')).count(), 0);
-    for (const scheme of SCHEMES) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await screenshot(app, page, `home-empty-${scheme}.png`);
-    }
+    await screenshotBoth(app, page, 'home-empty');
   });
+
   it('follows the run once it is under way: current stop, what comes next, delivered and skipped stops', async () => {
-    const backend = backendApi(app);
-    const { token } = await backend.login(DEMO_LOGIN.phone);
-    const [listed] = (await backend.get<{ data: { id: number }[] }>('/runs?status=dispatched', token)).data;
-    assert.ok(listed);
-    const run = await backend.get<ApiRun & { stops: { id: number; order: { id: number } }[] }>(
-      `/runs/${listed.id}`,
-      token,
-    );
-    await backend.post(`/runs/${run.id}/pretrip-checklist`, token, PASSING_CHECKLIST);
-    await backend.post(`/runs/${run.id}/start`, token);
+    const api = await driverApi(app);
+    const run = await runUnderWay(api);
     const [first, second, third] = run.stops;
     assert.ok(first && second && third);
-    await backend.post(`/deliveries/${first.order.id}`, token, {
+    await api.post(`/deliveries/${first.order.id}`, {
       ...SIGNED_DELIVERY,
       meter_after: '5200',
       actual_litres: '4200',

@@ -3,29 +3,9 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { shown, startApp, type App } from './appHarness';
-import { driverApi, runUnderWay } from './backendApi';
+import { driverApi, runUnderWay, type ApiDelivery, type ApiRun } from './backendApi';
 import { CHECKIN_ITEMS, choosePhoto, imageFile, sign, withoutShareSheet } from './deliveryForm';
 import { button, screenshotBoth, scrollColumn, waitForApi } from './screenHelpers';
-
-type ApiOrder = {
-  id: number;
-  order_number: string;
-  customer?: { name?: string };
-  delivery_address?: { street?: string; city?: string; lat?: number | null; lng?: number | null };
-  fuel_type: string;
-  quantity_litres: string | number;
-};
-type ApiRun = { id: number; run_number: string; stops: { status: string; order: ApiOrder }[] };
-type ApiDelivery = {
-  litres_delivered: number;
-  meter_before: number;
-  meter_after: number;
-  notes: string | null;
-  is_disputed: boolean;
-  signature_path: string;
-  photo_meter_path: string | null;
-  photo_delivery_path: string | null;
-};
 
 /** Whether the page shows the image at `address` loaded (it has a size). */
 async function imageLoaded(page: Page, address: string) {
@@ -51,7 +31,7 @@ describe('proof of delivery and the receipt in the browser build', () => {
 
   it('records a delivery from the check-in to the receipt, and home moves on to the next stop', async () => {
     const api = await driverApi(app);
-    const run = await runUnderWay<ApiRun>(api);
+    const run = await runUnderWay(api);
     const [first, second] = run.stops;
     assert.ok(first && second);
     const site = first.order;
@@ -189,7 +169,7 @@ describe('proof of delivery and the receipt in the browser build', () => {
   });
 
   it('holds the column still while a finger signs on the pad, and scrolls it for a finger elsewhere', async () => {
-    const run = await runUnderWay<ApiRun>(await driverApi(app));
+    const run = await runUnderWay(await driverApi(app));
     const stop = run.stops.find((entry) => entry.status === 'pending');
     assert.ok(stop);
 

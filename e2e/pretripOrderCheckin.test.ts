@@ -2,20 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { PRETRIP_ITEMS as CHECKLIST_KEYS } from '../devserver/src/routes/runs';
-import { shown, startApp, type App, type Geolocation } from './appHarness';
-import { dispatchedRun, driverApi } from './backendApi';
+import { DEPOT, shown, startApp, type App } from './appHarness';
+import { dispatchedRun, driverApi, type ApiRun } from './backendApi';
+import { submitAndStart } from './pretripForm';
 import { button, screenshotBoth, waitForApi } from './screenHelpers';
-
-type ApiOrder = {
-  id: number;
-  order_number: string;
-  customer?: { name?: string };
-  delivery_address?: { lat?: number | null; lng?: number | null; notes?: string | null };
-};
-type ApiRun = { id: number; run_number: string; stops: { status: string; order: ApiOrder }[] };
-
-/** The depot yard, far from every site. */
-const DEPOT: Geolocation = { latitude: -24.62, longitude: 25.9, accuracy: 10 };
 
 describe('pre-trip check, order details and arrival check-in in the browser build', () => {
   let app: App;
@@ -23,7 +13,7 @@ describe('pre-trip check, order details and arrival check-in in the browser buil
 
   before(async () => {
     app = await startApp();
-    run = await dispatchedRun<ApiRun>(await driverApi(app));
+    run = await dispatchedRun(await driverApi(app));
   });
 
   after(async () => {
@@ -63,15 +53,9 @@ describe('pre-trip check, order details and arrival check-in in the browser buil
     await shown(page.getByText('8 of 8 OK')).waitFor();
     await shown(page.getByText('Fix and re-check: Brakes.')).waitFor();
 
-    const passed = waitForApi(page, 'POST', '/pretrip-checklist');
-    const started = waitForApi(page, 'POST', `/runs/${run.id}/start`);
-    await button(page, 'Submit & start run').click();
-    assert.equal(((await (await passed).json()) as { passed: boolean }).passed, true);
-    assert.equal((await started).status(), 200);
-    await page.waitForURL((url) => url.pathname === '/run' && url.searchParams.get('id') === String(run.id));
     // The run screen, now in progress: its top bar says it is tracking the run.
-    await shown(page.getByRole('heading', { name: `Tracking ${run.run_number}` })).waitFor();
-    await shown(page.getByRole('button', { name: "I've arrived" })).waitFor();
+    await submitAndStart(page, run);
+    await button(page, "I've arrived").waitFor();
   });
 
   it('opens an order from a stop row and checks in inside, then outside the delivery zone', async () => {
@@ -118,7 +102,7 @@ describe('pre-trip check, order details and arrival check-in in the browser buil
     await page.mouse.wheel(0, 1000);
     await shown(page.getByText('Site access', { exact: true })).waitFor();
     await shown(page.getByText(String(site.delivery_address?.notes), { exact: true })).waitFor();
-    await shown(page.getByRole('button', { name: 'Call', exact: true })).waitFor();
+    await button(page, 'Call').waitFor();
     await screenshotBoth(app, page, 'order-bottom');
 
     await button(page, "I've arrived").click();

@@ -4,21 +4,17 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { shown, startApp, type App, type Geolocation } from './appHarness';
-import { dispatchedRun, driverApi, PASSING_CHECKLIST, SIGNED_DELIVERY } from './backendApi';
-import { SCHEMES, settled } from './screenHelpers';
-
-type ApiStop = {
-  id: number;
-  status: string;
-  order: { id: number; customer?: { name?: string }; delivery_address?: { lat?: number | null; lng?: number | null } };
-};
-type ApiRun = { id: number; run_number: string; status: string; stops: ApiStop[] };
-
-/** The tanker standing at the depot, a few kilometres from the first stop. */
-const AT_DEPOT: Geolocation = { latitude: -24.6282, longitude: 25.9231, accuracy: 8 };
-
-const PING_INTERVAL_MS = 8000;
+import { DEPOT, shown, startApp, type App } from './appHarness';
+import { dispatchedRun, driverApi, passPretrip, SIGNED_DELIVERY } from './backendApi';
+import {
+  button,
+  PING_INTERVAL_MS,
+  RUN_REFRESH_MS,
+  restingTop,
+  screenshot,
+  screenshotBoth,
+  waitForApi,
+} from './screenHelpers';
 
 /**
  * A text that each library's code carries (a label, its log prefix, a class
@@ -32,11 +28,6 @@ const LIBRARY_MARKERS = [
   ['Leaflet', 'leaflet-container'],
 ] as const;
 
-async function screenshot(app: App, page: Page, name: string) {
-  await settled(page);
-  await page.screenshot({ path: app.artifactPath(name) });
-}
-
 /** The top bar's pill, whose text is the word, two spaces and the run number. */
 function pill(page: Page, label: 'Tracking' | 'Route', runNumber: string): Locator {
   return shown(page.getByRole('heading', { name: `${label} ${runNumber}` }));
@@ -46,23 +37,6 @@ async function expectPillText(page: Page, label: 'Tracking' | 'Route', runNumber
   const heading = pill(page, label, runNumber);
   await heading.waitFor();
   assert.equal(await heading.textContent(), `${label}  ${runNumber}`);
-}
-
-async function topOf(locator: Locator): Promise<number> {
-  const box = await locator.boundingBox();
-  assert.ok(box, 'the element is laid out');
-  return box.y;
-}
-
-/** Waits until the element's top has come to rest. */
-async function settledTop(page: Page, locator: Locator): Promise<number> {
-  let last = await topOf(locator);
-  for (;;) {
-    await page.waitForTimeout(150);
-    const now = await topOf(locator);
-    if (Math.abs(now - last) < 0.5) return now;
-    last = now;
-  }
 }
 
 describe('run screen in the browser build', () => {
@@ -91,19 +65,19 @@ describe('run screen in the browser build', () => {
   });
 
   it('opens from the floating bar with the pins and the "Run ready" sheet, which drags and follows taps', async () => {
-    const run = await dispatchedRun<ApiRun>(await driverApi(app));
-    const page = await app.openPage({ geolocation: AT_DEPOT });
+    const run = await dispatchedRun(await driverApi(app));
+    const page = await app.openPage({ geolocation: DEPOT });
     await app.signIn(page);
     await shown(page.getByText('Run ready')).waitFor();
 
-    await shown(page.getByRole('button', { name: 'route', exact: true })).click();
+    await button(page, 'route').click();
     await page.waitForURL((url) => url.pathname === '/run' && url.searchParams.get('id') === String(run.id));
     await expectPillText(page, 'Route', run.run_number);
     const headline = shown(page.getByText('Run ready', { exact: true }));
     await headline.waitFor();
     await shown(page.getByText(`${run.stops.length} stops · 18,000 L diesel`)).waitFor();
     await shown(page.getByText("Start when the tanker is loaded and you're leaving the depot.")).waitFor();
-    await shown(page.getByRole('button', { name: 'Pre-trip check' })).waitFor();
+    await button(page, 'Pre-trip check').waitFor();
 
     // A pin for each stop that has coordinates (one demo site has none), the first one next.
     const located = run.stops.filter(
@@ -121,14 +95,10 @@ describe('run screen in the browser build', () => {
     await tile.waitFor();
     assert.ok(String(await tile.getAttribute('src')).startsWith(`${app.backendUrl}/tiles/`));
 
-    for (const scheme of SCHEMES) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await screenshot(app, page, `run-ready-${scheme}.png`);
-    }
-    await page.emulateMedia({ colorScheme: 'light' });
+    await screenshotBoth(app, page, 'run-ready');
 
     // Dragging the handle up raises the sheet; a tap on the headline lowers it; another raises it.
-    const resting = await settledTop(page, headline);
+    const resting = await restingTop(headline);
     const handle = shown(page.getByTestId('stop-sheet-handle'));
     const grip = await handle.boundingBox();
     assert.ok(grip);
@@ -136,35 +106,33 @@ describe('run screen in the browser build', () => {
     await page.mouse.down();
     await page.mouse.move(grip.x + grip.width / 2, grip.y - 320, { steps: 12 });
     await page.mouse.up();
-    const raised = await settledTop(page, headline);
+    const raised = await restingTop(headline);
     assert.ok(resting - raised > 250, `the sheet rose from ${resting} to ${raised}`);
 
     await headline.click();
-    assert.ok(Math.abs((await settledTop(page, headline)) - resting) < 4, 'a tap lowers it back to rest');
+    assert.ok(Math.abs((await restingTop(headline)) - resting) < 4, 'a tap lowers it back to rest');
     await headline.click();
-    assert.ok(Math.abs((await settledTop(page, headline)) - raised) < 4, 'a second tap raises it again');
+    assert.ok(Math.abs((await restingTop(headline)) - raised) < 4, 'a second tap raises it again');
 
-    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await button(page, 'Back').click();
     await shown(page.getByRole('heading', { name: 'My Deliveries' })).waitFor();
   });
 
   it('starts after a passed pre-trip check: "Tracking", the next stop with distance and ETA, reports every 8 s', async () => {
     const api = await driverApi(app);
-    const run = await dispatchedRun<ApiRun>(api);
-    await api.post(`/runs/${run.id}/pretrip-checklist`, PASSING_CHECKLIST);
+    const run = await dispatchedRun(api);
+    await passPretrip(api, run.id);
     const [first] = run.stops;
     assert.ok(first);
 
     // Opened straight at its address, the run screen is the only one reporting.
-    const page = await app.openPage({ geolocation: AT_DEPOT });
+    const page = await app.openPage({ geolocation: DEPOT });
     await app.signIn(page);
     await page.goto(new URL(`/run?id=${run.id}`, app.appUrl).href);
     await expectPillText(page, 'Route', run.run_number);
     const earlier = new Set(app.devserver.backOffice.latestPings({ orderId: first.order.id }).map((ping) => ping.id));
-    const started = page.waitForResponse(
-      (response) => response.url().endsWith(`/api/v1/runs/${run.id}/start`) && response.request().method() === 'POST',
-    );
-    await shown(page.getByRole('button', { name: 'Start run' })).click();
+    const started = waitForApi(page, 'POST', `/api/v1/runs/${run.id}/start`);
+    await button(page, 'Start run').click();
     assert.equal((await started).status(), 200);
 
     await expectPillText(page, 'Tracking', run.run_number);
@@ -180,13 +148,9 @@ describe('run screen in the browser build', () => {
     // Chromium hands an emulated position only to the watches open when it is set, and the
     // reports' own watch opened after the screen's: the browser reports the same spot afresh.
     await page.waitForTimeout(1000);
-    await page.context().setGeolocation(AT_DEPOT);
+    await page.context().setGeolocation(DEPOT);
 
-    for (const scheme of SCHEMES) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await screenshot(app, page, `run-next-stop-${scheme}.png`);
-    }
-    await page.emulateMedia({ colorScheme: 'light' });
+    await screenshotBoth(app, page, 'run-next-stop');
     await shown(page.getByText(customer, { exact: true })).click();
     await screenshot(app, page, 'run-next-stop-raised-light.png');
 
@@ -198,8 +162,8 @@ describe('run screen in the browser build', () => {
       .reverse();
     assert.ok(pings.length >= 3, `${pings.length} reports arrived`);
     for (const ping of pings) {
-      assert.equal(ping.lat, AT_DEPOT.latitude);
-      assert.equal(ping.lng, AT_DEPOT.longitude);
+      assert.equal(ping.lat, DEPOT.latitude);
+      assert.equal(ping.lng, DEPOT.longitude);
     }
     const gaps = pings
       .slice(1)
@@ -207,26 +171,23 @@ describe('run screen in the browser build', () => {
     for (const gap of gaps) assert.ok(Math.abs(gap - PING_INTERVAL_MS) < 1000, `reports ${gap} ms apart`);
 
     // Back leads home, whose "Map" opens the run again.
-    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await button(page, 'Back').click();
     await shown(page.getByText('Order number')).waitFor();
-    await shown(page.getByRole('button', { name: 'Map', exact: true })).click();
+    await button(page, 'Map').click();
     await expectPillText(page, 'Tracking', run.run_number);
     await shown(page.getByText(`Next stop · 1 of ${run.stops.length}`)).waitFor();
     await page.waitForTimeout(1000);
-    await page.context().setGeolocation(AT_DEPOT);
+    await page.context().setGeolocation(DEPOT);
     await page.frameLocator('iframe').last().locator('.vsk-tanker').waitFor();
 
     // The back office sees every stop served; the next refresh shows the run complete.
     for (const stop of run.stops) await api.post(`/deliveries/${stop.order.id}`, SIGNED_DELIVERY);
-    await shown(page.getByText('Run complete')).waitFor({ timeout: 15_000 });
+    await shown(page.getByText('Run complete')).waitFor({ timeout: RUN_REFRESH_MS + 5000 });
     await shown(
       page.getByText(`${run.stops.length} of ${run.stops.length} delivered. Head back to the depot.`),
     ).waitFor();
     // Served to the last stop, the run is still under way: the tanker has to get back to the depot.
     await expectPillText(page, 'Tracking', run.run_number);
-    for (const scheme of SCHEMES) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await screenshot(app, page, `run-complete-${scheme}.png`);
-    }
+    await screenshotBoth(app, page, 'run-complete');
   });
 });

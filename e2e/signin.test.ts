@@ -3,6 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_LOGIN, shown, startApp, type App } from './appHarness';
+import { backendApi } from './backendApi';
+import { button, cssRgb, waitUntil } from './screenHelpers';
 
 const HOME_HEADING = 'My Deliveries';
 /** The `canvas` token, the screen background of each scheme. */
@@ -19,19 +21,6 @@ function backgroundAtEdge(page: Page): Promise<string> {
     }
     return 'none';
   });
-}
-
-async function waitUntil(isDone: () => Promise<boolean>, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await isDone())) {
-    if (Date.now() > deadline) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-function rgb(hex: string): string {
-  const value = Number.parseInt(hex.slice(1, 7), 16);
-  return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
 }
 
 describe('sign-in in the browser build', () => {
@@ -61,12 +50,10 @@ describe('sign-in in the browser build', () => {
   it("sends the login untrimmed and shows the backend's own message for a wrong password", async () => {
     const typedLogin = ` ${DEMO_LOGIN.email}  `;
     const wrongPassword = ' not-the-password ';
-    const answer = await fetch(`${app.backendUrl}/api/v1/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ login: typedLogin, password: wrongPassword }),
+    const answer = await backendApi(app).send('POST', '/auth/login', {
+      body: { login: typedLogin, password: wrongPassword },
     });
-    const { message } = (await answer.json()) as { message?: string };
+    const { message } = answer.body as { message?: string };
     assert.equal(answer.status, 422);
     assert.ok(message, 'the devserver explains a wrong password');
 
@@ -74,7 +61,7 @@ describe('sign-in in the browser build', () => {
     await shown(page.getByLabel('Phone or email')).fill(typedLogin);
     await shown(page.getByLabel('Password', { exact: true })).fill(wrongPassword);
     const sent = page.waitForRequest((request) => request.url().endsWith('/api/v1/auth/login'));
-    await shown(page.getByRole('button', { name: 'Sign in' })).click();
+    await button(page, 'Sign in').click();
     assert.deepEqual((await sent).postDataJSON(), { login: typedLogin, password: wrongPassword });
 
     const alert = shown(page.getByRole('alert'));
@@ -85,11 +72,15 @@ describe('sign-in in the browser build', () => {
 
   it('saves the sign-in screen in the light and the dark scheme, redrawn on a change', async () => {
     const page = await app.openPage({ colorScheme: 'light' });
-    await shown(page.getByRole('button', { name: 'Sign in' })).waitFor();
+    await button(page, 'Sign in').waitFor();
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
-      await waitUntil(async () => (await backgroundAtEdge(page)) === rgb(CANVAS[scheme]));
-      assert.equal(await backgroundAtEdge(page), rgb(CANVAS[scheme]));
+      await waitUntil(
+        async () => (await backgroundAtEdge(page)) === cssRgb(CANVAS[scheme]),
+        'the screen background is the canvas',
+        5000,
+      );
+      assert.equal(await backgroundAtEdge(page), cssRgb(CANVAS[scheme]));
       await page.screenshot({ path: app.artifactPath(`signin-${scheme}.png`), fullPage: true });
     }
   });
@@ -118,7 +109,7 @@ describe('sign-in in the browser build', () => {
     assert.equal(await shown(page.getByLabel('Phone or email')).inputValue(), DEMO_LOGIN.email);
 
     const linesBefore = app.serverLines.length;
-    await shown(page.getByRole('button', { name: 'Send code' })).click();
+    await button(page, 'Send code').click();
     await shown(page.getByLabel('6-digit code')).waitFor();
     const code = await app.nextResetCode(linesBefore);
 
@@ -127,10 +118,10 @@ describe('sign-in in the browser build', () => {
     assert.equal(await shown(page.getByLabel('6-digit code')).inputValue(), code);
     const newPassword = 'tanker-route-2026';
     await shown(page.getByLabel('New password')).fill(newPassword);
-    await shown(page.getByRole('button', { name: 'Reset password' })).click();
+    await button(page, 'Reset password').click();
     await shown(page.getByText('Password changed')).waitFor();
 
-    await shown(page.getByRole('button', { name: 'Back to sign in' })).click();
+    await button(page, 'Back to sign in').click();
     await shown(page.getByText('Driver sign in')).waitFor();
     await app.signIn(page, DEMO_LOGIN.email, newPassword);
     await shown(page.getByRole('heading', { name: HOME_HEADING })).waitFor();

@@ -20,22 +20,24 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { accessibilityFindings, type Finding, type ThemeContrast } from './accessibility';
-import { shown, startApp, type App, type Geolocation } from './appHarness';
-import { dispatchedRun, driverApi, type DriverApi } from './backendApi';
+import { DEPOT, shown, startApp, type App, type Geolocation } from './appHarness';
+import { dispatchedRun, driverApi, type ApiOrder, type ApiRun, type ApiStop, type DriverApi } from './backendApi';
 import { CHECKIN_ITEMS, choosePhoto, imageFile, sign, withoutShareSheet } from './deliveryForm';
-import { button, SCHEMES, scrollColumn, settled, switchScheme, waitForApi } from './screenHelpers';
+import { answerAllOk, submitAndStart } from './pretripForm';
+import {
+  button,
+  HOME_ON_DUTY_REFRESH_MS,
+  PING_INTERVAL_MS,
+  RUN_REFRESH_MS,
+  SCHEMES,
+  scrollColumn,
+  settled,
+  showTab,
+  switchScheme,
+  waitForApi,
+  waitUntil,
+} from './screenHelpers';
 import { REPO_ROOT } from './webBuild';
-
-type ApiOrder = {
-  id: number;
-  order_number: string;
-  customer?: { name?: string };
-  delivery_address?: { street?: string; city?: string; lat?: number | null; lng?: number | null };
-  fuel_type: string;
-  quantity_litres: string | number;
-};
-type ApiStop = { id: number; status: string; order: ApiOrder };
-type ApiRun = { id: number; run_number: string; status: string; stops: ApiStop[] };
 
 /**
  * Text colours of the design's theme on its own backgrounds that fall short
@@ -60,13 +62,8 @@ const THEME_CONTRASTS: readonly ThemeContrast[] = [
   { scheme: 'dark', text: 'faint', on: 'surface' },
 ];
 
-/** The depot yard, where the run begins. */
-const DEPOT: Geolocation = { latitude: -24.6282, longitude: 25.9231, accuracy: 8 };
-const PING_INTERVAL_MS = 8000;
-/** A refresh of the run screen (every 10 s), with room to answer. */
-const RUN_REFRESH_WAIT_MS = 15_000;
-/** A refresh of home on duty (every 12 s), with room to answer. */
-const HOME_REFRESH_WAIT_MS = 17_000;
+/** Room for a refresh's requests to be answered and the screen drawn anew. */
+const ANSWER_ROOM_MS = 5000;
 
 const DOCS_DIR = join(REPO_ROOT, 'docs', 'screenshots');
 const isWritingDocs = process.env.VASKER_DOCS_SCREENSHOTS === '1';
@@ -153,13 +150,11 @@ describe('the whole road of a run in the browser build', () => {
 
   /** Waits until the back office has a position report for the order, and gives the latest. */
   async function reportFor(orderId: number) {
-    const deadline = Date.now() + PING_INTERVAL_MS + 6000;
-    for (;;) {
-      const [latest] = app.devserver.backOffice.latestPings({ orderId, limit: 1 });
-      if (latest) return latest;
-      assert.ok(Date.now() < deadline, `no position report for order ${orderId}`);
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
+    const latest = () => app.devserver.backOffice.latestPings({ orderId, limit: 1 })[0];
+    await waitUntil(() => latest() !== undefined, `a position report for order ${orderId}`, PING_INTERVAL_MS + 6000);
+    const report = latest();
+    assert.ok(report);
+    return report;
   }
 
   function latestReportId(): number {
@@ -247,7 +242,7 @@ describe('the whole road of a run in the browser build', () => {
   before(async () => {
     app = await startApp();
     api = await driverApi(app);
-    run = await dispatchedRun<ApiRun>(api);
+    run = await dispatchedRun(api);
     assert.equal(run.stops.length, 5, 'the demo run has five stops');
     assert.equal(coordsOf(stopAt(3).order), null, 'the third demo stop has no coordinates');
     page = await app.openPage({ geolocation: DEPOT });
@@ -290,8 +285,7 @@ describe('the whole road of a run in the browser build', () => {
 
     await look('home-ready');
     for (const tab of ['Overview', 'Completed', 'Ongoing'] as const) {
-      await shown(page.getByRole('tab', { name: tab })).click();
-      await shown(page.locator(`[role="tab"][aria-selected="true"][aria-label="${tab}"]`)).waitFor();
+      await showTab(page, tab);
       if (tab !== 'Ongoing') await look(`home-${tab.toLowerCase()}`);
     }
 
@@ -317,21 +311,11 @@ describe('the whole road of a run in the browser build', () => {
     await button(page, 'Pre-trip check').click();
     await shown(page.getByText('Item 1 of 8')).waitFor();
     await look('pretrip-step');
-    for (let item = 1; item <= 8; item += 1) {
-      await shown(page.getByText(`Item ${item} of 8`)).waitFor();
-      await button(page, 'OK').click();
-    }
-    await shown(page.getByText('Review before you submit')).waitFor();
+    await answerAllOk(page);
     await shown(page.getByText('8 of 8 OK')).waitFor();
     await look('pretrip-review', { docs: 'pretrip-review' });
 
-    const checked = waitForApi(page, 'POST', '/pretrip-checklist');
-    const started = waitForApi(page, 'POST', `/runs/${run.id}/start`);
-    await button(page, 'Submit & start run').click();
-    assert.equal(((await (await checked).json()) as { passed: boolean }).passed, true);
-    assert.equal((await started).status(), 200);
-    await page.waitForURL((url) => url.pathname === '/run' && url.searchParams.get('id') === String(run.id));
-    await shown(page.getByRole('heading', { name: `Tracking ${run.run_number}` })).waitFor();
+    await submitAndStart(page, run);
     await shown(page.getByText(`Next stop · 1 of ${run.stops.length}`)).waitFor();
     await shown(page.getByText(String(stopAt(1).order.customer?.name), { exact: true })).waitFor();
     await shown(page.getByText(/^≈ ETA \d{2}:\d{2}( ?[AP]M)? · \d+(\.\d)? k?m$/)).waitFor();
@@ -363,10 +347,10 @@ describe('the whole road of a run in the browser build', () => {
   it('goes on to the second stop from its details, and to the third, which has no coordinates, from the map', async () => {
     const second = stopAt(2).order;
     await look('home-in-progress', { docs: 'home' });
-    await shown(page.getByRole('tab', { name: 'Completed' })).click();
+    await showTab(page, 'Completed');
     await shown(page.getByText(String(stopAt(1).order.customer?.name), { exact: true })).waitFor();
     await look('home-in-progress-completed');
-    await shown(page.getByRole('tab', { name: 'Ongoing' })).click();
+    await showTab(page, 'Ongoing');
 
     await button(page, 'Details').click();
     await page.waitForURL((url) => url.pathname === '/order');
@@ -412,7 +396,7 @@ describe('the whole road of a run in the browser build', () => {
     app.devserver.backOffice.skipStop(last.id, 'Gate locked');
 
     // The run screen's next refresh shows the run complete; the sheet counts the delivered stops only.
-    await shown(page.getByText('Run complete')).waitFor({ timeout: RUN_REFRESH_WAIT_MS });
+    await shown(page.getByText('Run complete')).waitFor({ timeout: RUN_REFRESH_MS + ANSWER_ROOM_MS });
     await shown(page.getByText(`4 of ${run.stops.length} delivered. Head back to the depot.`)).waitFor();
     // The tanker still has to get back to the depot: the run stays in progress.
     await shown(page.getByRole('heading', { name: `Tracking ${run.run_number}` })).waitFor();
@@ -450,7 +434,7 @@ describe('the whole road of a run in the browser build', () => {
     // Back at the depot, the back office closes the run; at its next refresh home shows the single jobs.
     app.devserver.backOffice.finishRun(run.id);
     const jobs = shown(page.getByText(/^Your jobs · \d+$/));
-    await jobs.waitFor({ timeout: HOME_REFRESH_WAIT_MS });
+    await jobs.waitFor({ timeout: HOME_ON_DUTY_REFRESH_MS + ANSWER_ROOM_MS });
     const jobsHeading = String(await jobs.textContent());
     await look('home-jobs');
 
