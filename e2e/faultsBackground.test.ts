@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import type { FaultSpec } from '../devserver/src/faults';
+import type { FaultSetup } from '../devserver/src/faults';
 import { shown, startApp, type App } from './appHarness';
 import {
   demoRun,
@@ -22,7 +22,7 @@ import {
   type ApiRun,
 } from './faultKit';
 
-type Kind = Omit<FaultSpec, 'route'>;
+type Kind = Omit<FaultSetup, 'route'>;
 
 /** Long enough for the checks to run while the late answers are still on their way. */
 const DELAY_MS = 2500;
