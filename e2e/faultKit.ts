@@ -12,7 +12,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import type { Fault, FaultSpec } from '../devserver/src/faults';
+import type { Fault, FaultSetup } from '../devserver/src/faults';
 import { shown, type App } from './appHarness';
 import { driverApi, type DriverApi } from './backendApi';
 import { REQUEST_TIMEOUT_MS, waitUntil } from './screenHelpers';
@@ -86,20 +86,20 @@ async function expectBusy(action: Locator): Promise<void> {
 }
 
 /** How the backend fails the one request, and what the driver reads then. */
-export type ActionFault = { name: string; spec: Omit<FaultSpec, 'route'>; message: string };
+export type ActionFault = { name: string; setup: Omit<FaultSetup, 'route'>; message: string };
 
 const BACKEND_MESSAGE = 'The service is down for maintenance until 14:00.';
 
 export const ACTION_FAULTS: readonly ActionFault[] = [
   {
     name: 'a 500 with a message',
-    spec: { kind: 'status', status: 500, message: BACKEND_MESSAGE },
+    setup: { kind: 'status', status: 500, message: BACKEND_MESSAGE },
     message: BACKEND_MESSAGE,
   },
-  { name: 'a 500 without one', spec: { kind: 'status', status: 500, message: null }, message: ACTION_FAILED_TEXT },
-  { name: "a proxy's HTML error page", spec: { kind: 'non-json', status: 502 }, message: ACTION_FAILED_TEXT },
-  { name: 'a dropped connection', spec: { kind: 'drop' }, message: ACTION_FAILED_TEXT },
-  { name: 'no answer at all', spec: { kind: 'hang' }, message: ACTION_FAILED_TEXT },
+  { name: 'a 500 without one', setup: { kind: 'status', status: 500, message: null }, message: ACTION_FAILED_TEXT },
+  { name: "a proxy's HTML error page", setup: { kind: 'non-json', status: 502 }, message: ACTION_FAILED_TEXT },
+  { name: 'a dropped connection', setup: { kind: 'drop' }, message: ACTION_FAILED_TEXT },
+  { name: 'no answer at all', setup: { kind: 'hang' }, message: ACTION_FAILED_TEXT },
 ];
 
 /** Answers come this late, so the waiting state (with no message in it) can be seen. */
@@ -122,15 +122,15 @@ export async function failedAttempt(
   },
 ): Promise<void> {
   const { press, route, fault, boundMs = REQUEST_TIMEOUT_MS } = options;
-  const isHang = fault.spec.kind === 'hang';
+  const isHang = fault.setup.kind === 'hang';
   // Chromium sends a request again by itself (up to twice) when a kept-alive connection closes
   // before any answer, so a dropped connection is dropped every time until cleared.
-  const isDrop = fault.spec.kind === 'drop';
+  const isDrop = fault.setup.kind === 'drop';
   const injected = app.devserver.backOffice.injectFault({
     route,
     ...(isDrop ? {} : { times: 1 }),
     ...(isHang ? {} : { delayMs: ANSWER_DELAY_MS }),
-    ...fault.spec,
+    ...fault.setup,
   });
   await press.click();
   await expectBusy(press);

@@ -8,13 +8,13 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import type { FaultSpec } from '../devserver/src/faults';
+import type { FaultSetup } from '../devserver/src/faults';
 import { shown, startApp, type App } from './appHarness';
 import { currentRun, startRun, type ApiRun } from './backendApi';
 import { expectNoMessage, freshDemo, openWithClock, struck } from './faultKit';
 import { button, HOME_OFF_DUTY_REFRESH_MS, restingTop, RUN_REFRESH_MS, showTab } from './screenHelpers';
 
-type Kind = Omit<FaultSpec, 'route'>;
+type Kind = Omit<FaultSetup, 'route'>;
 
 /** Long enough for the checks to run while the late answers are still on their way. */
 const DELAY_MS = 2500;

@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { BackOfficeError } from './backOfficeError';
-import { isPathMatch, type FaultSpec } from './faults';
+import { isPathMatch, type FaultSetup } from './faults';
 import { NON_JSON_BODY } from './http/faultHook';
 import { at, deliveryBody, startTestServer, type TestServer } from './testSupport';
 
@@ -62,7 +62,7 @@ describe('spoilt answers', () => {
     ['a page that is not JSON', { kind: 'non-json' }, 200, /^text\/html/, undefined],
     ['a proxy’s error page', { kind: 'non-json', status: 502 }, 502, /^text\/html/, undefined],
   ] as const)('answers %s in place of the real answer', async (_case, fault, status, type, body) => {
-    office().injectFault({ route: 'GET /api/v1/runs/:id', ...fault } as FaultSpec);
+    office().injectFault({ route: 'GET /api/v1/runs/:id', ...fault } as FaultSetup);
     const answer = await getRun();
     expect(answer.status).toBe(status);
     expect(answer.headers.get('content-type')).toMatch(type);
@@ -179,8 +179,8 @@ describe('managing faults', () => {
     ['a delay of nothing', { route: 'GET /api/v1/runs', kind: 'delay' }],
     ['a drop with a status', { route: 'GET /api/v1/runs', kind: 'drop', status: 500 }],
     ['a count of none', { route: 'GET /api/v1/runs', kind: 'hang', times: 0 }],
-  ])('refuses %s', (_case, spec) => {
-    expect(() => office().injectFault(spec as FaultSpec)).toThrow(BackOfficeError);
+  ])('refuses %s', (_case, setup) => {
+    expect(() => office().injectFault(setup as FaultSetup)).toThrow(BackOfficeError);
   });
 
   it('clears one fault or all of them', async () => {

@@ -21,7 +21,7 @@ const ROUTE = /^([A-Za-z*]+)\s+(\/\S*)$/;
 const MAX_DELAY_MS = 10 * 60_000;
 const MAX_MESSAGE = 500;
 
-export type FaultSpec = {
+export type FaultSetup = {
   /**
    * "METHOD /path". The path is a route pattern as the request log shows it
    * (/api/v1/deliveries/:orderId, where each :name stands for one path
@@ -93,52 +93,52 @@ function defaultMessage(status: number): string {
   return status >= 500 ? 'Something went wrong on the devserver.' : 'The request could not be handled.';
 }
 
-/** A fault as stored: the spec checked, its defaults filled in. */
-function checkedRow(spec: FaultSpec): Omit<FaultRow, 'id' | 'hits'> {
-  if (typeof spec !== 'object' || spec === null) fail('A fault is an object with at least route and kind.');
-  const match = typeof spec.route === 'string' ? ROUTE.exec(spec.route.trim()) : null;
+/** A fault as stored: the setup checked, its defaults filled in. */
+function checkedRow(setup: FaultSetup): Omit<FaultRow, 'id' | 'hits'> {
+  if (typeof setup !== 'object' || setup === null) fail('A fault is an object with at least route and kind.');
+  const match = typeof setup.route === 'string' ? ROUTE.exec(setup.route.trim()) : null;
   const method = match?.[1]?.toUpperCase() ?? '';
   if (!match || !METHODS.includes(method)) {
     fail('A fault\'s route is a method and a path, e.g. "POST /api/v1/deliveries/:orderId" or "* /api/v1/*".');
   }
-  if (!FAULT_KINDS.includes(spec.kind)) fail(`A fault's kind is one of: ${FAULT_KINDS.join(', ')}.`);
-  let status = wholeNumber(spec.status, 'status', 100, 599) ?? null;
-  if (spec.kind === 'status' && (status === null || status < 400))
+  if (!FAULT_KINDS.includes(setup.kind)) fail(`A fault's kind is one of: ${FAULT_KINDS.join(', ')}.`);
+  let status = wholeNumber(setup.status, 'status', 100, 599) ?? null;
+  if (setup.kind === 'status' && (status === null || status < 400))
     fail('A "status" fault needs a status from 400 to 599.');
-  if (spec.kind === 'non-json') status ??= 200;
-  if (spec.kind === 'unauthorized') status = 401;
-  const isStatusGiven = spec.status !== undefined;
-  if ((spec.kind === 'delay' || spec.kind === 'hang' || spec.kind === 'drop') && isStatusGiven) {
-    fail(`A "${spec.kind}" fault takes no status.`);
+  if (setup.kind === 'non-json') status ??= 200;
+  if (setup.kind === 'unauthorized') status = 401;
+  const isStatusGiven = setup.status !== undefined;
+  if ((setup.kind === 'delay' || setup.kind === 'hang' || setup.kind === 'drop') && isStatusGiven) {
+    fail(`A "${setup.kind}" fault takes no status.`);
   }
-  if (spec.kind === 'unauthorized' && isStatusGiven && spec.status !== 401) fail('An "unauthorized" fault is a 401.');
-  const delayMs = wholeNumber(spec.delayMs, 'delayMs', 0, MAX_DELAY_MS) ?? 0;
-  if (spec.kind === 'delay' && delayMs === 0) fail('A "delay" fault needs delayMs above 0.');
-  if (spec.message !== undefined && spec.message !== null && typeof spec.message !== 'string') {
+  if (setup.kind === 'unauthorized' && isStatusGiven && setup.status !== 401) fail('An "unauthorized" fault is a 401.');
+  const delayMs = wholeNumber(setup.delayMs, 'delayMs', 0, MAX_DELAY_MS) ?? 0;
+  if (setup.kind === 'delay' && delayMs === 0) fail('A "delay" fault needs delayMs above 0.');
+  if (setup.message !== undefined && setup.message !== null && typeof setup.message !== 'string') {
     fail("A fault's message is text or null.");
   }
-  if (typeof spec.message === 'string' && spec.message.length > MAX_MESSAGE) {
+  if (typeof setup.message === 'string' && setup.message.length > MAX_MESSAGE) {
     fail(`A fault's message has at most ${MAX_MESSAGE} characters.`);
   }
-  if (spec.isAfterHandler !== undefined && typeof spec.isAfterHandler !== 'boolean') {
+  if (setup.isAfterHandler !== undefined && typeof setup.isAfterHandler !== 'boolean') {
     fail("A fault's isAfterHandler is true or false.");
   }
   return {
     method,
     path: match[2] as string,
-    kind: spec.kind,
+    kind: setup.kind,
     status,
     delay_ms: delayMs,
     message:
-      spec.kind === 'status' ? (spec.message === undefined ? defaultMessage(status as number) : spec.message) : null,
-    is_after_handler: spec.isAfterHandler ? 1 : 0,
-    times_left: wholeNumber(spec.times, 'times', 1, 1_000_000) ?? null,
+      setup.kind === 'status' ? (setup.message === undefined ? defaultMessage(status as number) : setup.message) : null,
+    is_after_handler: setup.isAfterHandler ? 1 : 0,
+    times_left: wholeNumber(setup.times, 'times', 1, 1_000_000) ?? null,
   };
 }
 
-/** Throws a BackOfficeError naming what is wrong with the spec. */
-export function checkFaultSpec(spec: FaultSpec): void {
-  checkedRow(spec);
+/** Throws a BackOfficeError naming what is wrong with the setup. */
+export function checkFaultSetup(setup: FaultSetup): void {
+  checkedRow(setup);
 }
 
 function fromRow(row: FaultRow): Fault {
@@ -155,8 +155,8 @@ function fromRow(row: FaultRow): Fault {
   };
 }
 
-export function addFault(db: Db, spec: FaultSpec, now: string): Fault {
-  const row = checkedRow(spec);
+export function addFault(db: Db, setup: FaultSetup, now: string): Fault {
+  const row = checkedRow(setup);
   const result = db
     .prepare(
       `INSERT INTO faults (method, path, kind, status, delay_ms, message, is_after_handler, times_left, created_at)
@@ -237,11 +237,11 @@ export function describeFault(fault: Fault): string {
   return parts.join(', ');
 }
 
-/** Replaces every fault with `specs`; the server does this at start, so only the ones it is given are active. */
-export function replaceFaults(db: Db, specs: readonly FaultSpec[], now: string): Fault[] {
+/** Replaces every fault with `setups`; the server does this at start, so only the ones it is given are active. */
+export function replaceFaults(db: Db, setups: readonly FaultSetup[], now: string): Fault[] {
   return db.transaction(() => {
     removeFaults(db);
-    return specs.map((spec) => addFault(db, spec, now));
+    return setups.map((setup) => addFault(db, setup, now));
   })();
 }
 
@@ -250,8 +250,8 @@ export function faultCommands(context: Context) {
   const { db } = context;
   return {
     /** Adds a fault; it applies from the next request on. */
-    injectFault(spec: FaultSpec): Fault {
-      return addFault(db, spec, nowText(context));
+    injectFault(setup: FaultSetup): Fault {
+      return addFault(db, setup, nowText(context));
     },
     /** Removes the fault with this id, or every fault; gives how many went. */
     clearFaults(id?: number): number {

@@ -16,7 +16,7 @@ import { authLimits, type AuthLimitSettings } from './auth/limits';
 import { backOffice, type BackOffice } from './backOffice';
 import { nowText, type Context } from './context';
 import { MEMORY_DATABASE, openDatabase } from './database';
-import { describeFault, replaceFaults, type FaultSpec } from './faults';
+import { describeFault, replaceFaults, type FaultSetup } from './faults';
 import { requireDriver } from './http/bearer';
 import { originPolicy, registerCors, type OriginPolicy } from './http/cors';
 import { HttpError } from './http/errors';
@@ -45,7 +45,7 @@ import {
 import type { SmsHook } from './sms';
 
 export { readResetCode, RESET_CODE_PATTERN, type SmsMessage } from './sms';
-export type { Fault, FaultKind, FaultSpec } from './faults';
+export type { Fault, FaultKind, FaultSetup } from './faults';
 export { DEMO_DRIVER, OTHER_DRIVER } from './seed';
 export const DEFAULT_DEMO_PASSWORD = DEFAULTS.demoPassword;
 
@@ -99,7 +99,7 @@ export type ServerOptions = {
   /** Reset codes texted per login in any hour; default 5. */
   codesPerHour?: number;
   /** Faults active from the start (see backOffice.injectFault); default none. A start clears any others. */
-  faults?: readonly FaultSpec[];
+  faults?: readonly FaultSetup[];
   /** Load the demo data into an empty database; default true. */
   isSeeded?: boolean;
   /** One log line per request; default true. */

@@ -5,7 +5,7 @@
  */
 import { isAbsolute, join, resolve } from 'node:path';
 import { MEMORY_DATABASE } from './database';
-import { checkFaultSpec, type FaultSpec } from './faults';
+import { checkFaultSetup, type FaultSetup } from './faults';
 
 export const DATA_DIR = join(__dirname, '..', 'data');
 
@@ -37,7 +37,7 @@ export const DEFAULTS = {
   addressTries: 20,
   codesPerHour: 5,
   // Faults active from the start; none in a normal start.
-  faults: [] as FaultSpec[],
+  faults: [] as FaultSetup[],
 };
 
 export type Settings = {
@@ -76,7 +76,7 @@ export type Settings = {
   /** Reset codes texted per login in any hour. */
   codesPerHour: number;
   /** Faults active from the start, for tests of the app against a misbehaving backend. */
-  faults: FaultSpec[];
+  faults: FaultSetup[];
 };
 
 export class SettingsError extends Error {
@@ -200,7 +200,7 @@ export function checkBaseUrl(value: string, name: string): string {
 }
 
 /** DEVSERVER_FAULTS: a JSON fault, or a JSON array of them, as backOffice.injectFault takes them. */
-function faultsSetting(env: Env): FaultSpec[] {
+function faultsSetting(env: Env): FaultSetup[] {
   const text = given(env, 'DEVSERVER_FAULTS');
   if (text === undefined) return DEFAULTS.faults;
   let parsed: unknown;
@@ -209,15 +209,15 @@ function faultsSetting(env: Env): FaultSpec[] {
   } catch {
     throw new SettingsError('DEVSERVER_FAULTS must be JSON: a fault object or an array of them.');
   }
-  const specs = (Array.isArray(parsed) ? parsed : [parsed]) as FaultSpec[];
-  for (const spec of specs) {
+  const setups = (Array.isArray(parsed) ? parsed : [parsed]) as FaultSetup[];
+  for (const setup of setups) {
     try {
-      checkFaultSpec(spec);
+      checkFaultSetup(setup);
     } catch (error) {
       throw new SettingsError(`DEVSERVER_FAULTS: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
-  return specs;
+  return setups;
 }
 
 export function settingsFromEnv(env: Env): Settings {
