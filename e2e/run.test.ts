@@ -26,6 +26,13 @@ const LIBRARY_MARKERS = [
   ['react-native-worklets', '[Worklets]'],
   ['react-native-gesture-handler', 'GestureHandlerRootView'],
   ['Leaflet', 'leaflet-container'],
+  // The screens reached from home load when they first open.
+  ['the run screen', 'Next stop'],
+  ['the order screen', 'Delivery details'],
+  ['the pre-trip screen', 'Submit & start run'],
+  ['the check-in screen', 'Confirm arrival & check in'],
+  ['the proof-of-delivery screen', 'Submit proof of delivery'],
+  ['the receipt screen', 'Back to assigned orders'],
 ] as const;
 
 /** The top bar's pill, whose text is the word, two spaces and the run number. */
@@ -50,7 +57,7 @@ describe('run screen in the browser build', () => {
     await app?.close();
   });
 
-  it('leaves the sheet, gesture, animation and map libraries out of the entry bundle', () => {
+  it('leaves the sheet, gesture, animation and map libraries and the screens reached from home out of the entry bundle', () => {
     const scripts = join(app.webDir, '_expo', 'static', 'js', 'web');
     const files = readdirSync(scripts).filter((name) => name.endsWith('.js'));
     const [entry, ...others] = files.filter((name) => name.startsWith('entry-'));

@@ -1,5 +1,5 @@
 import { useRouteParam } from '../../routes';
-import { CheckinScreen } from '../../screens/checkin/CheckinScreen';
+import { CheckinScreen } from '../../screens/laterScreens';
 
 export default function CheckinRoute() {
   return <CheckinScreen orderId={useRouteParam('orderId')} runId={useRouteParam('runId')} />;

@@ -1,5 +1,5 @@
 import { useRouteParam } from '../../routes';
-import { PodScreen } from '../../screens/pod/PodScreen';
+import { PodScreen } from '../../screens/laterScreens';
 
 export default function PodRoute() {
   const orderId = useRouteParam('orderId');

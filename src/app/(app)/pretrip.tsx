@@ -1,5 +1,5 @@
 import { useRouteParam } from '../../routes';
-import { PretripScreen } from '../../screens/pretrip/PretripScreen';
+import { PretripScreen } from '../../screens/laterScreens';
 
 export default function PretripRoute() {
   return <PretripScreen runId={useRouteParam('id')} />;

@@ -1,5 +1,5 @@
 import { useRouteParam } from '../../routes';
-import { ReceiptScreen } from '../../screens/receipt/ReceiptScreen';
+import { ReceiptScreen } from '../../screens/laterScreens';
 
 // runId comes along from the proof of delivery and is not used here.
 export default function ReceiptRoute() {

@@ -1,5 +1,5 @@
 import { useRouteParam } from '../../routes';
-import { RunScreen } from '../../screens/run/RunScreen';
+import { RunScreen } from '../../screens/laterScreens';
 
 export default function RunRoute() {
   return <RunScreen runId={useRouteParam('id')} />;
