@@ -33,7 +33,7 @@ import { SHOWN_AT, shownProbeScript } from './lib/pageProbes';
 import { BENCH_SIGNALS, runBench, verdictLine, type Defer } from './lib/runBench';
 import { formatKb, formatMs, formatRatio, isWithin, median, ratio } from './lib/stats';
 
-const ROUNDS = 7;
+const ROUNDS = 15;
 const SHOWN_BUDGET = 1.15;
 const GZIP_BUDGET = 1.3;
 const TOP_GROUPS = 20;
