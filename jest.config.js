@@ -21,6 +21,12 @@ module.exports = {
       roots: ['<rootDir>/devserver'],
     },
     {
+      // What the install scripts change in installed packages.
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+    },
+    {
       // The benchmarks' own sums; the bare app beside them is no test root.
       displayName: 'bench',
       testEnvironment: 'node',
