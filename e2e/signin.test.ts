@@ -45,6 +45,23 @@ describe('sign-in in the browser build', () => {
     await page.reload();
     await shown(page.getByRole('heading', { name: HOME_HEADING })).waitFor();
     assert.equal(await page.getByText('Driver sign in').count(), 0);
+
+    // Opened at a signed-out path with the session stored, the address follows the gate to home.
+    for (const path of ['/login', '/forgot-password']) {
+      await page.goto(new URL(path, page.url()).href);
+      await shown(page.getByRole('heading', { name: HOME_HEADING })).waitFor();
+      await page.waitForURL((url) => url.pathname === '/');
+      assert.equal(await page.getByText('Driver sign in').count(), 0);
+    }
+  });
+
+  it('opened at a signed-in path without a session, shows sign-in under its own address', async () => {
+    for (const path of ['/', '/run?id=1']) {
+      const page = await app.openPage({ path });
+      await shown(page.getByText('Driver sign in')).waitFor();
+      await page.waitForURL((url) => url.pathname === '/login' && url.search === '');
+      await page.close();
+    }
   });
 
   it("sends the login untrimmed and shows the backend's own message for a wrong password", async () => {

@@ -2,6 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 import * as SplashScreen from 'expo-splash-screen';
 import { useRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import AppLayout from './app/(app)/_layout';
@@ -10,7 +11,16 @@ import RootLayout from './app/_layout';
 import * as tileUrl from './location/tileUrl';
 import { backend } from './session/client';
 import { useSession } from './session/SessionProvider';
+import { readItemNow } from './session/secureStorage';
 import { storedItems } from './session/secureStoreFake';
+import { getCurrentToken } from './session/tokenHolder';
+
+// The phone's store answers only asynchronously; one block below stands in
+// the browser preview's, which answers at once.
+jest.mock('./session/secureStorage', () => ({
+  ...jest.requireActual('./session/secureStorage'),
+  readItemNow: jest.fn(() => undefined),
+}));
 
 const store = storedItems();
 
@@ -55,9 +65,17 @@ function Deep() {
 }
 
 const homeRender = jest.fn();
+const homeMount = jest.fn();
 function CountingHome() {
   homeRender();
+  useEffect(() => homeMount(), []);
   return <Home />;
+}
+
+const signInMount = jest.fn();
+function SignIn() {
+  useEffect(() => signInMount(), []);
+  return <Text>Sign-in screen</Text>;
 }
 
 const routeFiles = {
@@ -67,13 +85,15 @@ const routeFiles = {
   '(app)/deep': Deep,
   '(app)/deeper': Deep,
   '(app)/coming-soon': ComingSoonRoute,
-  login: () => <Text>Sign-in screen</Text>,
+  login: SignIn,
   'forgot-password': () => <Text>Reset screen</Text>,
 };
 
 beforeEach(() => {
   store.clear();
   homeRender.mockClear();
+  homeMount.mockClear();
+  signInMount.mockClear();
   jest.mocked(SplashScreen.hideAsync).mockClear();
   jest.mocked(SecureStore.getItemAsync).mockImplementation(async (key: string) => store.get(key) ?? null);
   global.fetch = jest.fn(async () => ({ ok: false, status: 401, text: async () => '{}' }) as Response) as typeof fetch;
@@ -147,5 +167,59 @@ describe('session gate', () => {
     store.set('fms_token', 'abc');
     renderRouter(routeFiles, { initialUrl: url });
     expect(await screen.findByText(heading)).toBeTruthy();
+  });
+});
+
+describe('a session known before the first drawing', () => {
+  beforeEach(() => {
+    jest.mocked(readItemNow).mockImplementation((key: string) => store.get(key) ?? null);
+    jest.mocked(SecureStore.getItemAsync).mockClear();
+  });
+  afterEach(() => {
+    jest.mocked(readItemNow).mockImplementation(() => undefined);
+  });
+
+  it.each([
+    ['signed out at "/"', null, '/', 'Sign-in screen', '/login'],
+    ['signed out at a signed-in path', null, '/deep', 'Sign-in screen', '/login'],
+    ['signed in at the sign-in path', 'abc', '/login', 'Home screen', '/'],
+    ['signed in at the reset path', 'abc', '/forgot-password', 'Home screen', '/'],
+    ['signed in at a signed-in path', 'abc', '/deep', 'Deep screen', '/deep'],
+  ])(
+    "%s shows the gate's choice at once, under its own path, drawn once",
+    async (_name, token, initialUrl, shown, path) => {
+      if (token) store.set('fms_token', token);
+      renderRouter(routeFiles, { initialUrl });
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(getCurrentToken()).toBe(token);
+      await waitFor(() => expect(screen).toHavePathname(path));
+      expect(SecureStore.getItemAsync).not.toHaveBeenCalled();
+      expect(SplashScreen.hideAsync).toHaveBeenCalled();
+      expect(signInMount).toHaveBeenCalledTimes(token ? 0 : 1);
+      expect(homeMount).toHaveBeenCalledTimes(token && shown === 'Home screen' ? 1 : 0);
+    },
+  );
+
+  it('signing out afterwards still leaves only the sign-in screen', async () => {
+    store.set('fms_token', 'abc');
+    renderRouter(routeFiles, { initialUrl: '/deep' });
+    await waitFor(() => expect(screen).toHavePathname('/deep'));
+    fireEvent.press(screen.getByText('Sign out'));
+    expect(await screen.findByText('Sign-in screen')).toBeTruthy();
+    expect(screen.queryByText('Deep screen')).toBeNull();
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('storage that cannot be read counts as signed out', async () => {
+    jest.mocked(readItemNow).mockImplementation(() => {
+      throw new Error('storage disabled');
+    });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    renderRouter(routeFiles, { initialUrl: '/' });
+    expect(screen.getByText('Sign-in screen')).toBeTruthy();
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(homeRender).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('Could not read fms_token from secure storage:', 'storage disabled');
+    warn.mockRestore();
   });
 });

@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { tileConfigProblem } from '../location/tileUrl';
@@ -11,6 +11,7 @@ import { unregisterPush } from '../session/push';
 import { SessionProvider, useSession } from '../session/SessionProvider';
 import { GestureRoot } from '../ui/GestureRoot';
 import { fontSize, fontWeight, space, useTheme } from '../ui/theme';
+import { useFirstStatePublished } from '../useFirstStatePublished';
 
 // Keep the launch splash up until the stored session has been read.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -26,6 +27,10 @@ export function SplashScreenController() {
 export function RootNavigator() {
   const { isLoading, token } = useSession();
   const { colors } = useTheme();
+  // Whether the session was known at the first drawing, so that the stack
+  // below came up in the router's first frame.
+  const [isDrawnAtOnce] = useState(!isLoading);
+  useFirstStatePublished(isDrawnAtOnce);
   if (isLoading) return null;
   const isSignedIn = Boolean(token);
   return (

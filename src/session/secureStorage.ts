@@ -1,6 +1,15 @@
 /** The phone's secure key-value storage (Android Keystore-backed). */
 import * as SecureStore from 'expo-secure-store';
 
+/**
+ * What the store can tell before any asynchronous read: nothing, on the
+ * phone, whose store answers only asynchronously (`undefined` means "not
+ * known yet"; an absent key would be `null`).
+ */
+export function readItemNow(_key: string): string | null | undefined {
+  return undefined;
+}
+
 export function readItem(key: string): Promise<string | null> {
   return SecureStore.getItemAsync(key);
 }

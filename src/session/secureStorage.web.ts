@@ -13,8 +13,13 @@ function storage(): Storage | null {
   }
 }
 
-export async function readItem(key: string): Promise<string | null> {
+/** localStorage answers at once, so the stored session is known before anything is drawn. */
+export function readItemNow(key: string): string | null {
   return storage()?.getItem(key) ?? null;
+}
+
+export async function readItem(key: string): Promise<string | null> {
+  return readItemNow(key);
 }
 
 export async function writeItem(key: string, value: string): Promise<void> {

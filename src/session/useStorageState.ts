@@ -3,10 +3,10 @@
  * memory at once and writes to storage without waiting; storage trouble is
  * logged (never the value) and the in-memory value stays in force.
  */
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 import { logWarn } from '../log';
-import { deleteItem, readItem, writeItem } from './secureStorage';
+import { deleteItem, readItem, readItemNow, writeItem } from './secureStorage';
 
 export async function setStorageItemAsync(key: string, value: string | null): Promise<void> {
   try {
@@ -19,8 +19,39 @@ export async function setStorageItemAsync(key: string, value: string | null): Pr
 
 type Cell = readonly [isLoading: boolean, value: string | null];
 
-function useCellState(): [Cell, (value: string | null) => void] {
-  return useReducer((_: Cell, value: string | null): Cell => [false, value], [true, null] as Cell);
+function readFailed(key: string, error: unknown) {
+  // An unreadable key counts as absent, so start-up ends signed out
+  // instead of holding the splash for ever.
+  logWarn(`Could not read ${key} from secure storage:`, error);
+}
+
+/**
+ * The cell as the first drawing sees it: the stored value when the store
+ * can answer at once (the browser preview's can), told to `onChange` there
+ * and then, before anything below is drawn; otherwise still loading.
+ */
+function firstCell(key: string, onChange: ((value: string | null) => void) | undefined): Cell {
+  let value: string | null | undefined;
+  try {
+    value = readItemNow(key);
+  } catch (error) {
+    readFailed(key, error);
+    value = null;
+  }
+  if (value === undefined) return [true, null];
+  onChange?.(value);
+  return [false, value];
+}
+
+function useCellState(
+  key: string,
+  onChange: ((value: string | null) => void) | undefined,
+): [Cell, (value: string | null) => void] {
+  return useReducer(
+    (_: Cell, value: string | null): Cell => [false, value],
+    key,
+    (firstKey: string) => firstCell(firstKey, onChange),
+  );
 }
 
 /**
@@ -33,7 +64,8 @@ export function useStorageState(
   key: string,
   onChange?: (value: string | null) => void,
 ): [Cell, (value: string | null) => void] {
-  const [cell, setCell] = useCellState();
+  const [cell, setCell] = useCellState(key, onChange);
+  const [isKnownAtOnce] = useState(!cell[0]);
   // A value set in memory before the first read finishes wins over that read.
   const wasSetRef = useRef(false);
   const onChangeRef = useRef(onChange);
@@ -50,22 +82,21 @@ export function useStorageState(
   );
 
   useEffect(() => {
+    if (isKnownAtOnce) return undefined;
     let isCurrent = true;
     readItem(key).then(
       (value) => {
         if (isCurrent && !wasSetRef.current) change(value);
       },
       (error: unknown) => {
-        // An unreadable key counts as absent, so start-up ends signed out
-        // instead of holding the splash for ever.
-        logWarn(`Could not read ${key} from secure storage:`, error);
+        readFailed(key, error);
         if (isCurrent && !wasSetRef.current) change(null);
       },
     );
     return () => {
       isCurrent = false;
     };
-  }, [key, change]);
+  }, [key, change, isKnownAtOnce]);
 
   const setValue = useCallback(
     (value: string | null) => {
