@@ -38,7 +38,11 @@ describe("the installed router's route sort", () => {
 
   it('orders the same whatever the language', () => {
     // Case and punctuation sort differently by locale; code units do not.
-    const names = [['__root', 'a'], ['__root', 'B'], ['__root', '_b']].map(entry);
+    const names = [
+      ['__root', 'a'],
+      ['__root', 'B'],
+      ['__root', '_b'],
+    ].map(entry);
     const sorted = [...names].sort(getRouteConfigSorter()).map((config) => config.routeNames[1]);
     expect(sorted).toEqual(['a', '_b', 'B']);
   });
