@@ -20,7 +20,7 @@ export function useFirstStatePublished(isDrawnAtOnce: boolean): void {
     if (!isDrawnAtOnce) return undefined;
     const publish = () => {
       const state = navigation.getRootState();
-      if (state) navigation.resetRoot({ ...state, routes: [...state.routes] });
+      if (state) navigation.resetRoot(state);
     };
     if (navigation.isReady()) {
       publish();
