@@ -297,6 +297,34 @@ describe('signature page', () => {
     });
   });
 
+  it('keeps what a finger still down draws after a clear, through a resize', async () => {
+    await withPad(async (pad) => {
+      const { mouse } = pad.page;
+      await mouse.move(...onPage(pad, [20, 60]));
+      await mouse.down();
+      await mouse.move(...onPage(pad, [120, 60]), { steps: 5 });
+      await pad.call('clearSignature');
+      await mouse.move(...onPage(pad, [120, 140]), { steps: 5 });
+      await mouse.up();
+      assert.deepEqual(await pad.posts(), [SIGNED, CLEARED, SIGNED]);
+
+      await pad.resize(0, 0);
+      await pad.frame.waitForFunction(() => document.getElementById('pad')!.getBoundingClientRect().width === 0);
+      await pad.resize(300, 180);
+      await pad.frame.waitForFunction(() => document.getElementById('pad')!.getBoundingClientRect().width === 300);
+      await pad.frame.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      const image = await exportImage(pad);
+      assert.ok(image);
+      assert.deepEqual(
+        await hasInk(pad.page, image, [
+          [120, 100],
+          [70, 60],
+        ]),
+        [true, false],
+      );
+    });
+  });
+
   it('reaches nothing outside itself and runs no code but its own', async () => {
     await withPad(async (pad) => {
       // Page code as text: the test runner's transform would wrap named helpers in a function the page lacks.

@@ -129,7 +129,10 @@ ${ACCEPT_CALLS_SCRIPT}
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.clearRect(0, 0, canvas.width, canvas.height);
     context.restore();
-    strokes = [];
+    // A finger still down goes on drawing: what it draws from here is kept as
+    // a stroke of its own, so a resize draws it again and the pad never
+    // reports a signature it no longer shows.
+    strokes = drawing && lastPoint ? [[lastPoint]] : [];
     signed = false;
     post({ type: 'cleared' });
   };
