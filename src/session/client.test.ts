@@ -268,6 +268,54 @@ describe('401 answers', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
+  describe.each([
+    ['the body read fails', { text: async () => Promise.reject(new TypeError('Network request failed')) }],
+    [
+      'the body is declared over the bound',
+      { headers: new Headers({ 'Content-Length': String(MAX_ANSWER_BYTES + 1) }) },
+    ],
+  ])('whose body never arrives whole (%s)', (_, extra) => {
+    it('still sign out, and fail with their status and no body', async () => {
+      const handler = jest.fn();
+      setUnauthorizedHandler(handler);
+      setCurrentToken('abc');
+      reply = async () => answer(401, '', extra);
+      const error = await failureOf(backend.get('/runs'));
+      expect(handler).toHaveBeenCalledTimes(1);
+      expect([error.status, error.message]).toEqual([401, 'Request failed with status 401']);
+      expect(error.body).toEqual({ errors: [] });
+    });
+
+    it('fail without an answer when the status was a success', async () => {
+      reply = async () => answer(200, '', extra);
+      const error = await failureOf(backend.get('/runs'));
+      expect([error.status, error.body]).toEqual([null, null]);
+    });
+  });
+
+  it('still sign out when the time runs out while the body is read', async () => {
+    jest.useFakeTimers();
+    try {
+      const handler = jest.fn();
+      setUnauthorizedHandler(handler);
+      setCurrentToken('abc');
+      reply = async (call) =>
+        answer(401, '', {
+          text: () =>
+            new Promise((_, reject) => {
+              call.init.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+            }),
+        });
+      const pending = failureOf(backend.get('/runs'));
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      const error = await pending;
+      expect(handler).toHaveBeenCalledTimes(1);
+      expect(error.status).toBe(401);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('do not sign out for other failures', async () => {
     const handler = jest.fn();
     setUnauthorizedHandler(handler);

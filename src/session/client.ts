@@ -117,6 +117,13 @@ async function readAnswerText(response: Response): Promise<string> {
   return text;
 }
 
+/** What a request that brought no usable answer says went wrong. */
+function failureText(error: unknown, timedOut: boolean): string {
+  if (timedOut) return 'The request timed out';
+  if (error instanceof AnswerTooLarge) return TOO_LARGE_TEXT;
+  return error instanceof Error && error.message ? error.message : 'Network request failed';
+}
+
 function parseJson(text: string): unknown {
   if (!text) return null;
   try {
@@ -155,26 +162,27 @@ async function request(
   }, options.timeoutMs ?? REQUEST_TIMEOUT_MS);
 
   let response: Response;
-  let text: string;
+  let text = '';
   try {
-    response = await fetch(url, {
-      method,
-      headers: stampHeaders(options.headers, hasBody, token),
-      body: hasBody ? JSON.stringify(options.body) : undefined,
-      signal: controller.signal,
-      ...REQUEST_CACHE,
-    });
-    text = await readAnswerText(response);
-  } catch (error) {
-    const message = timedOut
-      ? 'The request timed out'
-      : error instanceof AnswerTooLarge
-        ? TOO_LARGE_TEXT
-        : error instanceof Error && error.message
-          ? error.message
-          : 'Network request failed';
-    if (error instanceof AnswerTooLarge) controller.abort();
-    throw new ApiError(message, null, null);
+    try {
+      response = await fetch(url, {
+        method,
+        headers: stampHeaders(options.headers, hasBody, token),
+        body: hasBody ? JSON.stringify(options.body) : undefined,
+        signal: controller.signal,
+        ...REQUEST_CACHE,
+      });
+    } catch (error) {
+      throw new ApiError(failureText(error, timedOut), null, null);
+    }
+    try {
+      text = await readAnswerText(response);
+    } catch (error) {
+      if (error instanceof AnswerTooLarge) controller.abort();
+      // A success whose body never arrived whole is no success. A refusal
+      // still counts by its status (a 401 still signs out), without a body.
+      if (response.ok) throw new ApiError(failureText(error, timedOut), null, null);
+    }
   } finally {
     clearTimeout(timer);
   }
