@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 import * as SplashScreen from 'expo-splash-screen';
-import { useRouter } from 'expo-router';
+import { router, useRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -167,6 +167,26 @@ describe('session gate', () => {
     store.set('fms_token', 'abc');
     renderRouter(routeFiles, { initialUrl: url });
     expect(await screen.findByText(heading)).toBeTruthy();
+  });
+});
+
+describe('the coming-soon screen', () => {
+  it('goes back to the screen beneath it', async () => {
+    store.set('fms_token', 'abc');
+    renderRouter(routeFiles, { initialUrl: '/' });
+    await screen.findByText('Home screen');
+    act(() => router.push('/coming-soon?title=ORD-7'));
+    fireEvent.press(await screen.findByText('Go back'));
+    expect(await screen.findByText('Home screen')).toBeTruthy();
+    expect(screen.queryByText('ORD-7')).toBeNull();
+  });
+
+  it('opened straight from its address, goes home', async () => {
+    store.set('fms_token', 'abc');
+    renderRouter(routeFiles, { initialUrl: '/coming-soon?title=ORD-7' });
+    fireEvent.press(await screen.findByText('Go back'));
+    expect(await screen.findByText('Home screen')).toBeTruthy();
+    expect(screen).toHavePathname('/');
   });
 });
 

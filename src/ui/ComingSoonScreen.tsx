@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { routes } from '../routes';
 import { PrimaryButton } from './PrimaryButton';
 import { fontSize, fontWeight, space, useTheme } from './theme';
 
@@ -10,6 +11,12 @@ type Props = { title?: string };
 export function ComingSoonScreen({ title }: Props) {
   const router = useRouter();
   const { colors } = useTheme();
+  // Opened straight from its address (a reload in the browser) there is
+  // nothing beneath it to go back to: home takes its place instead.
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace(routes.home());
+  };
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: colors.canvas }]}>
       <View style={styles.centre}>
@@ -19,7 +26,7 @@ export function ComingSoonScreen({ title }: Props) {
         <Text style={[styles.text, { color: colors.muted }]}>
           This screen isn&apos;t built yet — Home already talks to the real API.
         </Text>
-        <PrimaryButton label="Go back" onPress={() => router.back()} />
+        <PrimaryButton label="Go back" onPress={goBack} />
       </View>
     </SafeAreaView>
   );
