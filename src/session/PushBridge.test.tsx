@@ -9,10 +9,13 @@ import {
   DRIVER,
   fakeBackend,
   listRoutes,
+  LISTS,
   ok,
   renderApp,
+  run,
   setForeground,
   signedInStack,
+  stop,
   storeSession,
 } from '../testing/appTestKit';
 import { pathId } from './client';
@@ -77,6 +80,11 @@ function stackNames(): string[] {
   return rendered ? signedInStack(rendered) : [];
 }
 
+/** How often home has read the list of dispatched runs. */
+function dispatchedReads(backend: ReturnType<typeof fakeBackend>): number {
+  return backend.calls.filter((call) => `${call.method} ${call.path}` === LISTS.dispatched).length;
+}
+
 describe('a tap on a notification', () => {
   it.each<[string, Record<string, unknown> | null, string | null]>([
     ['a job with its order opens the order, without a run', { type: 'job_assigned', order_id: 5009 }, '5009'],
@@ -118,16 +126,35 @@ describe('a tap on a notification', () => {
   );
 
   it('on a dispatched run deep in the stack goes back to the home beneath, with nothing above it', async () => {
+    const backend = fakeBackend(listRoutes({}));
     await openHome();
     act(() => router.push(routes.comingSoon('First')));
     act(() => router.push(routes.comingSoon('Second')));
     await screen.findByText('Second');
+    const before = dispatchedReads(backend);
     report(response({ type: 'run_dispatched' }));
     await waitFor(() => expect(screen).toHavePathname('/'));
     expect(stackNames()).toEqual(['index']);
     expect(screen.queryByText('First')).toBeNull();
     expect(screen.queryByText('Second')).toBeNull();
     expect(screen.getAllByText('My Deliveries').length).toBeGreaterThan(0);
+    // Refreshed once, as it came back to the top.
+    await waitFor(() => expect(dispatchedReads(backend)).toBe(before + 1));
+    await act(async () => undefined);
+    expect(dispatchedReads(backend)).toBe(before + 1);
+  });
+
+  it('on a dispatched run with home on top refreshes home at once, which shows the run', async () => {
+    const backend = fakeBackend(listRoutes({}));
+    await openHome();
+    expect(await screen.findByText('Nothing assigned')).toBeTruthy();
+    const before = dispatchedReads(backend);
+    for (const [key, route] of Object.entries(listRoutes({ dispatched: [{ id: 8 }] }))) backend.set(key, route);
+    backend.set('GET /runs/8', ok(run(8, 'dispatched', [stop(1, 'pending')])));
+    report(response({ type: 'run_dispatched' }));
+    expect(await screen.findByText('RUN-8')).toBeTruthy();
+    expect(stackNames()).toEqual(['index']);
+    expect(dispatchedReads(backend)).toBe(before + 1);
   });
 
   it('on one of the notification’s action buttons does nothing', async () => {

@@ -6,6 +6,7 @@
 import { useRouter, type Href } from 'expo-router';
 import { useEffect } from 'react';
 
+import { requestHomeRefresh } from '../homeRefreshRequests';
 import { routes, useGoHome } from '../routes';
 import { lastNotificationTap, onNotificationTap, type NotificationTap } from './notificationTaps';
 import { registerForPush } from './push';
@@ -43,7 +44,12 @@ export function PushBridge() {
       lastSeenTapKey = tap.key;
       const target = tapTarget(tap);
       if (target?.operation === 'push') router.push(target.href);
-      else if (target?.operation === 'home') goHome();
+      else if (target?.operation === 'home') {
+        // Asked before leaving: a home already on top refreshes now, one
+        // beneath the current screen refreshes as it comes back up.
+        requestHomeRefresh();
+        goHome();
+      }
     };
     const launching = lastNotificationTap();
     if (launching) follow(launching);

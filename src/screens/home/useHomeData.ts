@@ -13,6 +13,7 @@ import { logError } from '../../log';
 import { startRun as startRunRequest } from '../../session/api';
 import type { Id } from '../../session/records';
 import { loadHome, type HomeData } from './loadHome';
+import { useRefreshOnRequest } from './useRefreshOnRequest';
 import { useRefreshOnReturn } from './useRefreshOnReturn';
 
 export const ON_DUTY_INTERVAL_MS = 12000;
@@ -48,8 +49,9 @@ export function useHomeData(isOnDuty: boolean): HomeState {
     }
   }, [isOpenRef]);
 
-  usePolling(refresh, isOnDuty ? ON_DUTY_INTERVAL_MS : OFF_DUTY_INTERVAL_MS);
+  const refreshNow = usePolling(refresh, isOnDuty ? ON_DUTY_INTERVAL_MS : OFF_DUTY_INTERVAL_MS);
   useRefreshOnReturn(refresh);
+  useRefreshOnRequest(refreshNow);
 
   const { busyKey, errorText, act } = useScreenAction<'start'>(refresh);
   const startRun = useCallback((runId: Id) => act('start', () => startRunRequest(runId)), [act]);
