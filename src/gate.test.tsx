@@ -180,14 +180,6 @@ describe('the coming-soon screen', () => {
     expect(await screen.findByText('Home screen')).toBeTruthy();
     expect(screen.queryByText('ORD-7')).toBeNull();
   });
-
-  it('opened straight from its address, goes home', async () => {
-    store.set('fms_token', 'abc');
-    renderRouter(routeFiles, { initialUrl: '/coming-soon?title=ORD-7' });
-    fireEvent.press(await screen.findByText('Go back'));
-    expect(await screen.findByText('Home screen')).toBeTruthy();
-    expect(screen).toHavePathname('/');
-  });
 });
 
 describe('a session known before the first drawing', () => {

@@ -70,3 +70,15 @@ export function useGoHome(): () => void {
   const router = useRouter();
   return useCallback(() => router.dismissTo(routes.home()), [router]);
 }
+
+/**
+ * Back to the screen beneath; a screen opened straight from its address (a
+ * reload or a link in the browser) has none, and home takes its place.
+ */
+export function useBackOrHome(): () => void {
+  const router = useRouter();
+  return useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace(routes.home());
+  }, [router]);
+}

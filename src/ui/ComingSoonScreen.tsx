@@ -1,22 +1,15 @@
-import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { routes } from '../routes';
+import { useBackOrHome } from '../routes';
 import { PrimaryButton } from './PrimaryButton';
 import { fontSize, fontWeight, space, useTheme } from './theme';
 
 type Props = { title?: string };
 
 export function ComingSoonScreen({ title }: Props) {
-  const router = useRouter();
+  const goBack = useBackOrHome();
   const { colors } = useTheme();
-  // Opened straight from its address (a reload in the browser) there is
-  // nothing beneath it to go back to: home takes its place instead.
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace(routes.home());
-  };
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: colors.canvas }]}>
       <View style={styles.centre}>

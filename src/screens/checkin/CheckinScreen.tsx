@@ -11,7 +11,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { singleStopOf } from '../../delivery/singleStop';
 import { coordsOf, haversineKm } from '../../location/geo';
 import { useDriverPosition } from '../../location/position';
-import { routes } from '../../routes';
+import { routes, useBackOrHome } from '../../routes';
 import type { RunStop } from '../../session/records';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenFrame, SCREEN_PADDING } from '../../ui/ScreenFrame';
@@ -34,6 +34,7 @@ const NO_STOPS: readonly RunStop[] = [];
 
 export function CheckinScreen({ orderId, runId }: Props) {
   const router = useRouter();
+  const goBack = useBackOrHome();
   const { colors } = useTheme();
   // The run id is not read here: only the order is loaded.
   const { order } = useOrderDetails(orderId, undefined);
@@ -48,11 +49,7 @@ export function CheckinScreen({ orderId, runId }: Props) {
   const isAllTicked = ticks.every(Boolean);
 
   const header = (
-    <ScreenHeader
-      title="Arrival check-in"
-      subtitle={order ? order.order_number || '—' : undefined}
-      onBack={() => router.back()}
-    />
+    <ScreenHeader title="Arrival check-in" subtitle={order ? order.order_number || '—' : undefined} onBack={goBack} />
   );
 
   if (!order) {

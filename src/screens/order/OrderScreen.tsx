@@ -10,7 +10,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { coordsOf, haversineKm } from '../../location/geo';
 import { useDriverPosition } from '../../location/position';
-import { routes } from '../../routes';
+import { routes, useBackOrHome } from '../../routes';
 import { useSession } from '../../session/SessionProvider';
 import { OutlineButton } from '../../ui/OutlineButton';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -33,6 +33,7 @@ type Props = {
 
 export function OrderScreen({ orderId, runId }: Props) {
   const router = useRouter();
+  const goBack = useBackOrHome();
   const { user } = useSession();
   const { order, run } = useOrderDetails(orderId, runId);
   const { position } = useDriverPosition();
@@ -42,7 +43,7 @@ export function OrderScreen({ orderId, runId }: Props) {
   const matched = matchedStopOf(stops, orderId);
   const plate = user?.driver_profile?.vehicle_plate;
 
-  const header = <ScreenHeader title="Delivery details" onBack={() => router.back()} />;
+  const header = <ScreenHeader title="Delivery details" onBack={goBack} />;
 
   if (!order) {
     return (

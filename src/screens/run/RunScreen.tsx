@@ -14,7 +14,7 @@ import { reportedOrderId } from '../../delivery/runProgress';
 import { LazyRunMap } from '../../location/LazyRunMap';
 import { useDriverPosition, useGpsBroadcast } from '../../location/position';
 import { logWarn } from '../../log';
-import { routes } from '../../routes';
+import { routes, useBackOrHome } from '../../routes';
 import { LazyStopSheet, type StopSheetHandle } from './LazyStopSheet';
 import { etaLine, runView, topBarLabel } from './runDerivations';
 import { RunTopBar } from './RunTopBar';
@@ -40,10 +40,7 @@ export function RunScreen({ runId }: Props) {
   const [sheetIndex, setSheetIndex] = useState(0);
   const toggleSheet = useCallback(() => sheet.current?.snapToIndex(sheetIndex === 0 ? 1 : 0), [sheetIndex]);
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace(routes.home());
-  }, [router]);
+  const goBack = useBackOrHome();
 
   const openLink = useCallback((link: string) => {
     // Handed to the phone unchecked; when no app takes it, there is nothing to show.
