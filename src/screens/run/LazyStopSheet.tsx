@@ -2,17 +2,20 @@
  * The stop sheet, loaded when the run screen first draws: the sheet library
  * brings the gesture and animation libraries with it, which the sign-in and
  * home screens should not pay for at start. Until the module has arrived the
- * same content shows on a fixed panel at the sheet's resting height.
+ * same content shows on a fixed panel at the sheet's resting height, and
+ * stays there, every control at hand, if the module never arrives (the
+ * next run screen tries again).
  */
-import { forwardRef, lazy, Suspense } from 'react';
+import { forwardRef, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loadLater, LoadBoundary } from '../../ui/loadLater';
 import { radius, space, useTheme } from '../../ui/theme';
 import type { StopSheetHandle, StopSheetProps } from './stopSheetTypes';
 
 export type { StopSheetHandle, StopSheetProps } from './stopSheetTypes';
 
-const StopSheetModule = lazy(() => import('./StopSheet').then((module) => ({ default: module.StopSheet })));
+const StopSheetModule = loadLater(() => import('./StopSheet').then((module) => module.StopSheet));
 
 function RestingPanel({ children }: { children: StopSheetProps['children'] }) {
   const { colors } = useTheme();
@@ -26,9 +29,11 @@ function RestingPanel({ children }: { children: StopSheetProps['children'] }) {
 
 export const LazyStopSheet = forwardRef<StopSheetHandle, StopSheetProps>(function LazyStopSheet(props, ref) {
   return (
-    <Suspense fallback={<RestingPanel>{props.children}</RestingPanel>}>
-      <StopSheetModule ref={ref} {...props} />
-    </Suspense>
+    <LoadBoundary part={StopSheetModule} fallback={() => <RestingPanel>{props.children}</RestingPanel>}>
+      <Suspense fallback={<RestingPanel>{props.children}</RestingPanel>}>
+        <StopSheetModule ref={ref} {...props} />
+      </Suspense>
+    </LoadBoundary>
   );
 });
 
