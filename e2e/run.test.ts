@@ -152,10 +152,6 @@ describe('run screen in the browser build', () => {
     await eta.waitFor();
     assert.match((await eta.textContent()) ?? '', /· [5-7]\.\d km$/);
     const startedAt = Date.now();
-    // Chromium hands an emulated position only to the watches open when it is set, and the
-    // reports' own watch opened after the screen's: the browser reports the same spot afresh.
-    await page.waitForTimeout(1000);
-    await page.context().setGeolocation(DEPOT);
 
     await screenshotBoth(app, page, 'run-next-stop');
     await shown(page.getByText(customer, { exact: true })).click();
@@ -183,8 +179,7 @@ describe('run screen in the browser build', () => {
     await button(page, 'Map').click();
     await expectPillText(page, 'Tracking', run.run_number);
     await shown(page.getByText(`Next stop · 1 of ${run.stops.length}`)).waitFor();
-    await page.waitForTimeout(1000);
-    await page.context().setGeolocation(DEPOT);
+    // Where the tanker stands shows at once, though it has not moved since home's watch began.
     await page.frameLocator('iframe').last().locator('.vsk-tanker').waitFor();
 
     // The back office sees every stop served; the next refresh shows the run complete.

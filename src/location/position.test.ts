@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as Location from 'expo-location';
+import { Platform } from 'react-native';
 
 import { sendGpsPing } from '../session/api';
 import type { Id } from '../session/records';
@@ -116,6 +117,27 @@ afterEach(() => {
 });
 
 describe('useDriverPosition', () => {
+  it("in the browser also asks in its terms: high accuracy, and the browser's latest known position first", async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      renderHook(() => useDriverPosition());
+      await answerPermission(true);
+      await finishWatchStart();
+      expect(watchPosition).toHaveBeenCalledWith(
+        {
+          accuracy: Location.Accuracy.High,
+          timeInterval: 5000,
+          distanceInterval: 10,
+          enableHighAccuracy: true,
+          maximumAge: Number.POSITIVE_INFINITY,
+        },
+        expect.any(Function),
+      );
+    } finally {
+      os.restore();
+    }
+  });
+
   it('watches with high accuracy, 5 s and 10 m, and gives each fix', async () => {
     const { result } = renderHook(() => useDriverPosition());
     expect(result.current.position).toBeUndefined();

@@ -10,6 +10,7 @@
  */
 import type { LocationObject, LocationOptions, LocationSubscription } from 'expo-location';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { logWarn } from '../log';
 import { sendGpsPing, type GpsPing } from '../session/api';
@@ -36,6 +37,19 @@ export type DriverPosition = {
 export const GPS_PING_INTERVAL_MS = 8000;
 
 const WATCH_SETTINGS = { timeInterval: 5000, distanceInterval: 10 } as const satisfies LocationOptions;
+
+/**
+ * In the browser the location library hands a watch's settings to the
+ * browser as they stand, so they are given in the browser's own terms too:
+ * high accuracy, and the browser's latest known position to begin with.
+ * A browser reports a position again only once it changes, so without that
+ * a second watch (a screen opened over one already watching) showed
+ * "Waiting for GPS…" until the device moved. A phone's location service
+ * reports again on its own, and its watches are left as they are.
+ */
+function browserSettings(): Record<string, unknown> {
+  return Platform.OS === 'web' ? { enableHighAccuracy: true, maximumAge: Number.POSITIVE_INFINITY } : {};
+}
 
 // Browsers report NaN for the heading of a standing device.
 function finiteOrNull(value: number | null | undefined): number | null {
@@ -103,7 +117,7 @@ function watchPosition(
         onDenied();
         return false;
       }
-      const options: LocationOptions = { accuracy: Location.Accuracy.High, ...WATCH_SETTINGS };
+      const options: LocationOptions = { accuracy: Location.Accuracy.High, ...WATCH_SETTINGS, ...browserSettings() };
       const watch = await Location.watchPositionAsync(options, (fix) => {
         if (!isStopped) onFix(fix);
       });
