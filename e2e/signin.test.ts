@@ -128,6 +128,7 @@ describe('sign-in in the browser build', () => {
     const linesBefore = app.serverLines.length;
     await button(page, 'Send code').click();
     await shown(page.getByLabel('6-digit code')).waitFor();
+    assert.equal(await shown(page.getByLabel('6-digit code')).getAttribute('autocomplete'), 'one-time-code');
     const code = await app.nextResetCode(linesBefore);
 
     // Pasted with the separators a phone's message might show.

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { routes } from '../../routes';
@@ -31,6 +31,9 @@ type Props = {
   /** The sign-in screen's half-typed login, or empty. */
   initialLogin: string;
 };
+
+// The phone offers the code from the incoming text message; a browser knows that kind by its own name.
+const CODE_AUTOFILL = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
 
 /** Asks for a texted code, then sets a new password with it. It never signs the driver in. */
 export function ForgotPasswordScreen({ initialLogin }: Props) {
@@ -122,7 +125,7 @@ export function ForgotPasswordScreen({ initialLogin }: Props) {
                     placeholder="123456"
                     placeholderTextColor={fixed.placeholder}
                     keyboardType="number-pad"
-                    autoComplete="sms-otp"
+                    autoComplete={CODE_AUTOFILL}
                     textContentType="oneTimeCode"
                     autoCorrect={false}
                     style={[fieldTextStyle(colors), styles.code]}
