@@ -97,6 +97,34 @@ describe('SignaturePad', () => {
     await expect(second).resolves.toBe(PNG);
   });
 
+  it.each(['renderProcessGone', 'contentProcessDidTerminate'])(
+    'starts on a fresh blank page when the phone ends the old one (%s)',
+    async (event) => {
+      const { pad, onSignedChange } = renderPad();
+      pagePosts('{"type":"signed"}');
+      let result: Promise<string | null> | undefined;
+      act(() => {
+        result = pad().export();
+      });
+      const oldView = webView();
+      fireEvent(oldView, event, { nativeEvent: { didCrash: false } });
+
+      await expect(result).resolves.toBeNull();
+      expect(onSignedChange.mock.calls).toEqual([[true], [false]]);
+      // A new web view, which the customer signs and the owner exports from.
+      expect(webView()).not.toBe(oldView);
+      expect(injected()).toEqual([]);
+      pagePosts('{"type":"signed"}');
+      act(() => {
+        result = pad().export();
+      });
+      expect(injected()).toEqual(['window.exportSignature(); true;']);
+      pagePosts(JSON.stringify({ type: 'export', dataUrl: PNG }));
+      await expect(result).resolves.toBe(PNG);
+      expect(onSignedChange.mock.calls).toEqual([[true], [false], [true]]);
+    },
+  );
+
   describe('when the page does not answer', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());

@@ -105,6 +105,12 @@ export const SignaturePad = forwardRef<SignaturePadHandle, SignaturePadProps>(fu
     [onSignedChange, settle],
   );
 
+  // A page loaded afresh is blank: the owner hears so, and an export waiting on the old page gets null.
+  const restarted = useCallback(() => {
+    settle(null);
+    onSignedChange?.(false);
+  }, [onSignedChange, settle]);
+
   return (
     <View style={[frame, style]} testID={testID}>
       <WebPage
@@ -112,6 +118,7 @@ export const SignaturePad = forwardRef<SignaturePadHandle, SignaturePadProps>(fu
         html={SIGNATURE_HTML}
         title="Signature pad"
         onMessage={receive}
+        onPageRestart={restarted}
         holdsTouches
         style={styles.page}
       />

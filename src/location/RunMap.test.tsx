@@ -202,6 +202,19 @@ describe('RunMap', () => {
     expect(pageCalls()).toEqual([]);
   });
 
+  it('gives a page the phone loaded afresh everything again, once it is ready', () => {
+    render(<RunMap stops={STOPS} nextStopId={7} position={HERE} />);
+    sayReady();
+    fireEvent(webView(), 'renderProcessGone', { nativeEvent: { didCrash: false } });
+    // The new page is sent nothing until it says it is ready.
+    expect(pageCalls()).toEqual([]);
+    sayReady();
+    expect(pageCalls()).toEqual([
+      { name: 'updateStops', args: [JSON.stringify(STOPS), 7, JSON.stringify(HERE)] },
+      { name: 'updateTanker', args: [JSON.stringify(HERE)] },
+    ]);
+  });
+
   it('does not redraw when the page says ready again', () => {
     render(<RunMap stops={STOPS} />);
     sayReady();

@@ -33,6 +33,12 @@ export function RunMap({ stops = NO_STOPS, nextStopId = null, position = null, s
     if (text === 'ready') setIsReady(true);
   }, []);
 
+  // A page loaded afresh has drawn nothing: once it says it is ready, it is given everything again.
+  const restarted = useCallback(() => {
+    given.current = null;
+    setIsReady(false);
+  }, []);
+
   useEffect(() => {
     if (!isReady) return;
     const next: MapInputs = { stops, nextStopId, position };
@@ -42,7 +48,14 @@ export function RunMap({ stops = NO_STOPS, nextStopId = null, position = null, s
 
   return (
     <View style={[styles.box, style]}>
-      <WebPage ref={page} html={MAP_HTML} title="Run map" baseUrl={MAP_BASE_URL} onMessage={receive} />
+      <WebPage
+        ref={page}
+        html={MAP_HTML}
+        title="Run map"
+        baseUrl={MAP_BASE_URL}
+        onMessage={receive}
+        onPageRestart={restarted}
+      />
     </View>
   );
 }

@@ -4,7 +4,7 @@
  * no navigation away from it, no windows, no file access, no plain-http
  * content inside it.
  */
-import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
@@ -29,10 +29,16 @@ export function isOwnPage(request: Pick<ShouldStartLoadRequest, 'url'>, baseUrl?
 const ANY_ORIGIN = ['*'];
 
 export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
-  { html, title, baseUrl, onMessage, holdsTouches = false, style, testID },
+  { html, title, baseUrl, onMessage, onPageRestart, holdsTouches = false, style, testID },
   ref,
 ) {
   const view = useRef<WebView>(null);
+  // A web view whose content process has gone cannot be used again: a new one takes its place.
+  const [pageLife, setPageLife] = useState(0);
+  const restart = useCallback(() => {
+    setPageLife((life) => life + 1);
+    onPageRestart?.();
+  }, [onPageRestart]);
   const source = useMemo(() => (baseUrl ? { html, baseUrl } : { html }), [html, baseUrl]);
   const mayLoad = useCallback((request: ShouldStartLoadRequest) => isOwnPage(request, baseUrl), [baseUrl]);
 
@@ -50,6 +56,7 @@ export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
 
   return (
     <WebView
+      key={pageLife}
       ref={view}
       testID={testID}
       accessibilityLabel={title}
@@ -57,6 +64,8 @@ export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
       originWhitelist={ANY_ORIGIN}
       onShouldStartLoadWithRequest={mayLoad}
       onMessage={receive}
+      onRenderProcessGone={restart}
+      onContentProcessDidTerminate={restart}
       javaScriptEnabled
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}

@@ -23,6 +23,13 @@ export type WebPageProps = {
   /** Each text message the page posts, as sent. */
   onMessage: (text: string) => void;
   /**
+   * The phone ended the page's web content (to free memory, say) and the
+   * page is loaded afresh: nothing it held is left, and it starts again as
+   * on its first load. Not on the browser build, whose frame lives with
+   * the app's own page.
+   */
+  onPageRestart?: () => void;
+  /**
    * A drag that begins on the page stays with the page: a scrolling column
    * around it does not take the gesture over (Android). In the browser the
    * page's own touch-action does the same.
