@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { BackOfficeError } from './backOfficeError';
 import { isPathMatch, type FaultSetup } from './faults';
 import { NON_JSON_BODY } from './http/faultHook';
@@ -191,6 +195,21 @@ describe('managing faults', () => {
     expect((await getRun()).status).toBe(500);
     expect(office().clearFaults()).toBe(1);
     expect((await getRun()).status).toBe(200);
+  });
+
+  it('leaves the running server its faults when a second start on the same file cannot serve', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vasker-faults-'));
+    const database = join(dir, 'devserver.sqlite');
+    const running = await startTestServer({ database });
+    try {
+      running.server.backOffice.injectFault({ route: 'GET /health', kind: 'status', status: 503 });
+      const port = Number(new URL(running.server.url).port);
+      await expect(startTestServer({ database, port })).rejects.toThrow(/EADDRINUSE/);
+      expect((await running.request('GET', '/health')).status).toBe(503);
+    } finally {
+      await running.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('starts with only the faults it is given', async () => {

@@ -54,11 +54,12 @@ describe('malformed requests', () => {
     expect(t.server.backOffice.latestPings()).toEqual([]);
   });
 
-  it('answers a huge sign-in body with 413 before any work', async () => {
+  it('answers a huge sign-in body with 413 before any work, naming the bound', async () => {
     const answer = await t.request('POST', '/api/v1/auth/login', {
       body: { login: 'x'.repeat(200 * 1024), password: 'y' },
     });
     expectJsonError(answer, 413);
+    expect(at(answer.body, 'message')).toBe('The request body is too large (at most 64 KB).');
   });
 });
 

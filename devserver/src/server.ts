@@ -127,7 +127,9 @@ function fastifyError(error: unknown): { code?: string; statusCode?: number } {
   return typeof error === 'object' && error !== null ? (error as FastifyError) : {};
 }
 
-function megabytes(bytes: number): string {
+/** A size for a message: in MB from 1 MB up, in KB below. */
+function sizeText(bytes: number): string {
+  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
   return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
 }
 
@@ -182,8 +184,8 @@ export function buildApp(
     if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       const isDelivery = request.routeOptions.url?.startsWith(`${API_BASE_PATH}/deliveries/`) === true;
       const message = isDelivery
-        ? `The delivery is too large to send (at most ${megabytes(context.maxDeliveryBytes)}). Remove a photo and try again.`
-        : `The request body is too large (at most ${megabytes(SMALL_BODY_LIMIT)}).`;
+        ? `The delivery is too large to send (at most ${sizeText(context.maxDeliveryBytes)}). Remove a photo and try again.`
+        : `The request body is too large (at most ${sizeText(SMALL_BODY_LIMIT)}).`;
       return reply.code(413).send({ message });
     }
     if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
@@ -291,9 +293,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if ((options.isSeeded ?? true) && isDatabaseEmpty(db)) {
       await seedDemoData(db, { demoPassword, now: context.now() });
     }
-    for (const fault of replaceFaults(db, options.faults ?? [], nowText(context))) {
-      context.log(`[fault] active from the start: ${fault.route}: ${describeFault(fault)}`);
-    }
     app = buildApp(context, {
       isAllowedOrigin,
       isAllowedHost,
@@ -307,6 +306,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       maxSignatureSide: checkPixels(options.maxSignatureSide ?? DEFAULTS.maxSignatureSide, 'maxSignatureSide'),
     });
     await app.listen({ host, port });
+    // Only a server that serves replaces the faults: a start that failed (its
+    // port taken, say) leaves those of the one already running on this file.
+    for (const fault of replaceFaults(db, options.faults ?? [], nowText(context))) {
+      context.log(`[fault] active from the start: ${fault.route}: ${describeFault(fault)}`);
+    }
   } catch (error) {
     await app?.close();
     db.close();
