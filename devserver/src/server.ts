@@ -127,10 +127,12 @@ function fastifyError(error: unknown): { code?: string; statusCode?: number } {
   return typeof error === 'object' && error !== null ? (error as FastifyError) : {};
 }
 
-/** A size for a message: in MB from 1 MB up, in KB below. */
-function sizeText(bytes: number): string {
-  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
+function megabytes(bytes: number): string {
   return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
+}
+
+function kilobytes(bytes: number): string {
+  return `${Math.round(bytes / 1024)} KB`;
 }
 
 export function buildApp(
@@ -184,8 +186,8 @@ export function buildApp(
     if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       const isDelivery = request.routeOptions.url?.startsWith(`${API_BASE_PATH}/deliveries/`) === true;
       const message = isDelivery
-        ? `The delivery is too large to send (at most ${sizeText(context.maxDeliveryBytes)}). Remove a photo and try again.`
-        : `The request body is too large (at most ${sizeText(SMALL_BODY_LIMIT)}).`;
+        ? `The delivery is too large to send (at most ${megabytes(context.maxDeliveryBytes)}). Remove a photo and try again.`
+        : `The request body is too large (at most ${kilobytes(SMALL_BODY_LIMIT)}).`;
       return reply.code(413).send({ message });
     }
     if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
