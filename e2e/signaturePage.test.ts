@@ -46,6 +46,15 @@ async function stroke(pad: FramedPage, points: Point[]) {
   await pad.page.mouse.up();
 }
 
+/** The pad's box shrinks to nothing, as when hidden for a moment, then comes back at full size and draws. */
+async function hideAndShowAgain(pad: FramedPage) {
+  await pad.resize(0, 0);
+  await pad.frame.waitForFunction(() => document.getElementById('pad')!.getBoundingClientRect().width === 0);
+  await pad.resize(300, 180);
+  await pad.frame.waitForFunction(() => document.getElementById('pad')!.getBoundingClientRect().width === 300);
+  await pad.frame.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+}
+
 /** Asks the page for its export the way the host does and gives the answer's data URL. */
 async function exportImage(pad: FramedPage): Promise<string | null> {
   const seen = (await pad.posts()).length;
@@ -286,11 +295,7 @@ describe('signature page', () => {
       );
 
       // Shown again at full size after being hidden, the strokes are still there.
-      await pad.resize(0, 0);
-      await pad.frame.waitForFunction(() => document.getElementById('pad')!.getBoundingClientRect().width === 0);
-      await pad.resize(300, 180);
-      await pad.frame.waitForFunction(() => document.getElementById('pad')!.getBoundingClientRect().width === 300);
-      await pad.frame.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      await hideAndShowAgain(pad);
       const again = await exportImage(pad);
       assert.ok(again);
       assert.deepEqual(await hasInk(pad.page, again, [[150, 90]]), [true]);
@@ -308,11 +313,7 @@ describe('signature page', () => {
       await mouse.up();
       assert.deepEqual(await pad.posts(), [SIGNED, CLEARED, SIGNED]);
 
-      await pad.resize(0, 0);
-      await pad.frame.waitForFunction(() => document.getElementById('pad')!.getBoundingClientRect().width === 0);
-      await pad.resize(300, 180);
-      await pad.frame.waitForFunction(() => document.getElementById('pad')!.getBoundingClientRect().width === 300);
-      await pad.frame.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      await hideAndShowAgain(pad);
       const image = await exportImage(pad);
       assert.ok(image);
       assert.deepEqual(
