@@ -74,10 +74,10 @@ export async function listRunIds(status: RunStatus): Promise<Id[]> {
   return readRunIds(listBody(await backend.get('/runs', [['status', status]])));
 }
 
-// 8. Null when the answer holds no usable run.
+// 8. Null when the answer holds no run record.
 export async function getRun(id: Id): Promise<Run | null> {
   const { data } = await backend.get(`/runs/${pathId(id)}`);
-  return readRun(data);
+  return readRun(data, id);
 }
 
 // 9.
@@ -104,10 +104,10 @@ export async function listJobs(status: OrderStatus): Promise<Order[]> {
   return readOrderList(listBody(answer));
 }
 
-// 13.
+// 13. Null when the answer holds no order record.
 export async function getOrder(id: Id): Promise<Order | null> {
   const { data } = await backend.get(`/orders/${pathId(id)}`);
-  return readOrder(data);
+  return readOrder(data, id);
 }
 
 // 14.

@@ -4,6 +4,7 @@ import {
   nextStopOf,
   readDeliveryRecord,
   readDriverUser,
+  readOrder,
   readOrderList,
   readRun,
   readRunIds,
@@ -108,11 +109,10 @@ describe('run records from the wire', () => {
     },
   );
 
-  it('drops stops and orders whose id is a path step, and keeps ids merely made of dots', () => {
+  it('drops stops whose order id is a path step, and keeps ids merely made of dots', () => {
     const run = readRun({
       id: '...',
       stops: [
-        { id: '..', status: 'pending', order: { id: 1 } },
         { id: 2, status: 'pending', order: { id: '.' } },
         { id: 3, status: 'pending', order: { id: '.3' } },
       ],
@@ -121,8 +121,45 @@ describe('run records from the wire', () => {
     expect(run?.stops.map((stop) => [stop.id, stop.order.id])).toEqual([[3, '.3']]);
   });
 
+  it('keeps a stop without a usable id of its own in its place, so its delivery stays due', () => {
+    const run = readRun({
+      id: 8,
+      stops: [
+        { id: 1, status: 'delivered', order: { id: 101 } },
+        { id: null, status: 'pending', order: { id: 102 } },
+        { status: 'pending', order: { id: 103 } },
+        { id: '..', status: 'pending', order: { id: 104 } },
+        { id: '#3', status: 'pending', order: { id: 105 } },
+      ],
+    }) as Run;
+    expect(run.stops.map((stop) => [stop.id, stop.order.id])).toEqual([
+      [1, 101],
+      ['#2', 102],
+      ['##3', 103],
+      ['#4', 104],
+      ['#3', 105],
+    ]);
+    expect(nextStopOf(run)?.order.id).toBe(102);
+  });
+
   it('reads text fields given as numbers as their digits', () => {
     expect(readRun({ id: 1, run_number: 41 })?.run_number).toBe('41');
+  });
+});
+
+describe('a single record read for the id it was asked for', () => {
+  it.each([
+    ['without an id', { order_number: 'ORD-102' }, 102],
+    ['with an unusable id', { id: '', order_number: 'ORD-102' }, 102],
+    ['with an id of its own', { id: '7', order_number: 'ORD-102' }, '7'],
+  ])('takes the asked id when the answer gives none: an order %s', (_name, value, id) => {
+    expect(readOrder(value, 102)).toMatchObject({ id, order_number: 'ORD-102' });
+    expect(readRun({ ...value, stops: [] }, 102)?.id).toBe(id);
+  });
+
+  it('is still none when the answer holds no record', () => {
+    expect(readOrder('Not found', 102)).toBeNull();
+    expect(readRun(null, 8)).toBeNull();
   });
 });
 

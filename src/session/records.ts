@@ -5,7 +5,10 @@
  * and the position reports pass them on exactly as the backend gave them.
  * A record without a usable id cannot be opened or reported on and is
  * dropped by the readers; so is one whose id is "." or "..", which no
- * address can name.
+ * address can name. Two exceptions: a single record read for an id that
+ * was asked for takes that id when it gives none, and a stop keeps its
+ * place in its run without one, under a stand-in id (a stop is never
+ * opened by its own id; dropping it would hide a delivery still due).
  */
 
 export type Id = string | number;
@@ -180,9 +183,10 @@ function readCustomer(value: unknown): Customer | undefined {
   return compact({ name: readText(raw.name), phone: readText(raw.phone) });
 }
 
-export function readOrder(value: unknown): Order | null {
+/** `askedId`: the id the answer was asked for, taken when the record gives none. */
+export function readOrder(value: unknown, askedId?: Id): Order | null {
   const raw = asRecord(value);
-  const id = readId(raw?.id);
+  const id = readId(raw?.id) ?? askedId;
   if (!raw || id === undefined) return null;
   return compact({
     id,
@@ -195,13 +199,14 @@ export function readOrder(value: unknown): Order | null {
   });
 }
 
-export function readStop(value: unknown): RunStop | null {
+type WireStop = Omit<RunStop, 'id'> & { id: Id | undefined };
+
+function readStop(value: unknown): WireStop | null {
   const raw = asRecord(value);
-  const id = readId(raw?.id);
   const order = readOrder(raw?.order);
-  if (!raw || id === undefined || !order) return null;
+  if (!raw || !order) return null;
   return compact({
-    id,
+    id: readId(raw.id),
     sequence: readWhole(raw.sequence),
     status: readText(raw.status),
     order,
@@ -220,9 +225,26 @@ function readList<T>(value: unknown, readItem: (item: unknown) => T | null): T[]
   return items;
 }
 
-export function readRun(value: unknown): Run | null {
+/**
+ * Stops in their order; one without a usable id of its own gets "#" and its
+ * position in the run (from 1), made unique against the ids the run gives.
+ */
+function readStops(value: unknown): RunStop[] {
+  const stops = readList(value, readStop);
+  const taken = new Set(stops.map((stop) => (stop.id === undefined ? undefined : String(stop.id))));
+  return stops.map((stop, index) => {
+    if (stop.id !== undefined) return stop as RunStop;
+    let standIn = `#${index + 1}`;
+    while (taken.has(standIn)) standIn = `#${standIn}`;
+    taken.add(standIn);
+    return { ...stop, id: standIn };
+  });
+}
+
+/** `askedId`: the id the answer was asked for, taken when the record gives none. */
+export function readRun(value: unknown, askedId?: Id): Run | null {
   const raw = asRecord(value);
-  const id = readId(raw?.id);
+  const id = readId(raw?.id) ?? askedId;
   if (!raw || id === undefined) return null;
   const inventory = asRecord(raw.inventory);
   return compact({
@@ -236,7 +258,7 @@ export function readRun(value: unknown): Run | null {
     needs_reload: isFlagSet(raw.needs_reload),
     inventory: inventory ? compact({ depot_name: readLabel(inventory.depot_name) }) : undefined,
     compartment: readLabel(raw.compartment),
-    stops: readList(raw.stops, readStop),
+    stops: readStops(raw.stops),
   });
 }
 

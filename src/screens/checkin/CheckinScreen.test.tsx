@@ -90,6 +90,15 @@ describe('the check-in screen', () => {
     });
   });
 
+  it('shows an order answered without its own id as the order asked for', async () => {
+    fakeBackend({ 'GET /orders/102': ok({ ...order(102), id: null }) });
+    await openCheckin();
+    expect(screen.getByText('ORD-102')).toBeTruthy();
+    [0, 1, 2].forEach(tick);
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(screen).toHavePathnameWithParams('/pod?orderId=102&runId=8'));
+  });
+
   it('keeps the spinner when the order fails to load; back still works', async () => {
     fakeBackend({ 'GET /orders/102': fail(500, { message: 'boom' }) });
     renderApp('/coming-soon');
