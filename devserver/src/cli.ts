@@ -9,7 +9,7 @@ import { backOffice, BackOfficeError, type PushNotice } from './backOffice';
 import type { Context } from './context';
 import { MEMORY_DATABASE, openDatabase } from './database';
 import { ImageStore } from './images';
-import { isDatabaseEmpty, seedDemoData, DEMO_DRIVER } from './seed';
+import { seedDemoDataIfEmpty, DEMO_DRIVER } from './seed';
 import { startServer } from './server';
 import { DEFAULTS, SettingsError, settingsFromEnv, type Settings } from './settings';
 import { describeFault, FAULT_KINDS, type Fault, type FaultKind } from './faults';
@@ -125,7 +125,7 @@ async function withBackOffice<T>(settings: Settings, work: (office: ReturnType<t
     onSms: undefined,
   };
   try {
-    if (isDatabaseEmpty(db)) await seedDemoData(db, { demoPassword: settings.demoPassword, now: new Date() });
+    await seedDemoDataIfEmpty(db, { demoPassword: settings.demoPassword, now: new Date() });
     const office = backOffice(context);
     const result = await work(office);
     await office.pushSettled();

@@ -125,18 +125,48 @@ export function addRun(
   })();
 }
 
-export async function seedDemoData(db: Db, options: { demoPassword: string; now: Date }): Promise<void> {
-  const now = options.now.toISOString();
-  const [demoHash, otherHash] = await Promise.all([hashSecret(options.demoPassword), hashSecret(options.demoPassword)]);
+type SeedOptions = { demoPassword: string; now: Date };
+type DemoHashes = { demo: string; other: string };
+
+async function demoHashes(options: SeedOptions): Promise<DemoHashes> {
+  const [demo, other] = await Promise.all([hashSecret(options.demoPassword), hashSecret(options.demoPassword)]);
+  return { demo, other };
+}
+
+/** Inside the caller's transaction. */
+function writeDemoData(db: Db, hashes: DemoHashes, now: string): void {
   clearAllData(db);
-  db.transaction(() => {
-    const demoId = insertDriver(db, { ...DEMO_DRIVER, passwordHash: demoHash }, now);
-    const otherId = insertDriver(db, { ...OTHER_DRIVER, passwordHash: otherHash }, now);
-    addRun(db, demoId, RUN_SITES, 'diesel', now, 18000);
-    const [riverwalk, phakalane, airport] = EXTRA_SITES;
-    if (!riverwalk || !phakalane || !airport) throw new Error('The demo sites are incomplete.');
-    addOrderAtSite(db, demoId, riverwalk, 'petrol 95', 'assigned', now);
-    addOrderAtSite(db, demoId, phakalane, 'diesel', 'in_transit', now);
-    addOrderAtSite(db, otherId, airport, 'petrol 95', 'assigned', now);
-  })();
+  const demoId = insertDriver(db, { ...DEMO_DRIVER, passwordHash: hashes.demo }, now);
+  const otherId = insertDriver(db, { ...OTHER_DRIVER, passwordHash: hashes.other }, now);
+  addRun(db, demoId, RUN_SITES, 'diesel', now, 18000);
+  const [riverwalk, phakalane, airport] = EXTRA_SITES;
+  if (!riverwalk || !phakalane || !airport) throw new Error('The demo sites are incomplete.');
+  addOrderAtSite(db, demoId, riverwalk, 'petrol 95', 'assigned', now);
+  addOrderAtSite(db, demoId, phakalane, 'diesel', 'in_transit', now);
+  addOrderAtSite(db, otherId, airport, 'petrol 95', 'assigned', now);
+}
+
+/** Everything replaced by the demo data, in one transaction. */
+export async function seedDemoData(db: Db, options: SeedOptions): Promise<void> {
+  const hashes = await demoHashes(options);
+  db.transaction(() => writeDemoData(db, hashes, options.now.toISOString())).immediate();
+}
+
+/**
+ * The demo data into an empty database; true when it was written. The
+ * server and a back-office command may open a new file at the same moment:
+ * the emptiness is looked at again inside a transaction that holds the
+ * write lock from its start, so only one of them seeds and the other's
+ * work is never wiped.
+ */
+export async function seedDemoDataIfEmpty(db: Db, options: SeedOptions): Promise<boolean> {
+  if (!isDatabaseEmpty(db)) return false;
+  const hashes = await demoHashes(options);
+  return db
+    .transaction(() => {
+      if (!isDatabaseEmpty(db)) return false;
+      writeDemoData(db, hashes, options.now.toISOString());
+      return true;
+    })
+    .immediate();
 }

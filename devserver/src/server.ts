@@ -31,7 +31,7 @@ import { orderRoutes } from './routes/orders';
 import { osrmRoutes } from './routes/osrm';
 import { runRoutes } from './routes/runs';
 import { tileRoutes } from './routes/tiles';
-import { isDatabaseEmpty, seedDemoData } from './seed';
+import { seedDemoDataIfEmpty } from './seed';
 import {
   checkBaseUrl,
   checkCount,
@@ -292,9 +292,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let url = '';
   let app: FastifyInstance | undefined;
   try {
-    if ((options.isSeeded ?? true) && isDatabaseEmpty(db)) {
-      await seedDemoData(db, { demoPassword, now: context.now() });
-    }
+    if (options.isSeeded ?? true) await seedDemoDataIfEmpty(db, { demoPassword, now: context.now() });
     app = buildApp(context, {
       isAllowedOrigin,
       isAllowedHost,
