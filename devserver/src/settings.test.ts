@@ -83,6 +83,7 @@ describe('settingsFromEnv', () => {
     ['DEVSERVER_PUBLIC_URL', 'http://host/?x=1'],
     ['DEVSERVER_PUSH_URL', 'push.example/send'],
     ['DEVSERVER_MAX_DELIVERY_MB', '0'],
+    ['DEVSERVER_MAX_DELIVERY_MB', '0.5'],
     ['DEVSERVER_LOG_REQUESTS', 'yes'],
     ['DEVSERVER_SESSION_HOURS', 'a week'],
     ['DEVSERVER_REQUEST_TIMEOUT_S', '0'],

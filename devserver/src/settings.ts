@@ -224,7 +224,7 @@ export function settingsFromEnv(env: Env): Settings {
   const portText = given(env, 'DEVSERVER_PORT');
   const maxMbText = given(env, 'DEVSERVER_MAX_DELIVERY_MB');
   const maxMb = maxMbText === undefined ? undefined : Number(maxMbText);
-  if (maxMb !== undefined && !(Number.isFinite(maxMb) && maxMb > 0 && maxMb <= 200)) {
+  if (maxMb !== undefined && !(Number.isFinite(maxMb) && maxMb >= 1 && maxMb <= 200)) {
     throw new SettingsError('DEVSERVER_MAX_DELIVERY_MB must be a number of megabytes from 1 to 200.');
   }
   const osrm = given(env, 'DEVSERVER_OSRM_URL');
