@@ -2,8 +2,8 @@
  * Every route of the app with its parameters in one place. Ids travel as
  * text; a parameter given no value is left out.
  */
-import { useRoute, useRouter, type Href } from 'expo-router';
-import { useCallback } from 'react';
+import { useFocusEffect, useNavigation, useRoute, useRouter, type Href } from 'expo-router';
+import { useCallback, useRef } from 'react';
 
 import type { Id } from './session/records';
 
@@ -81,4 +81,58 @@ export function useBackOrHome(): () => void {
     if (router.canGoBack()) router.back();
     else router.replace(routes.home());
   }, [router]);
+}
+
+/** A screen of the signed-in group, as `routes` gives it: '/' (home) or a pathname with its parameters. */
+type GroupHref = Href;
+
+function screenOf(href: GroupHref): { name: string; params: Params } {
+  const { pathname, params } =
+    typeof href === 'string' ? { pathname: href, params: {} } : (href as { pathname: string; params?: Params });
+  return { name: pathname === '/' ? 'index' : pathname.replace(/^\//, ''), params: params ?? {} };
+}
+
+/**
+ * Replaces the screen being drawn, wherever it stands in its stack, with
+ * another screen of the signed-in group. A screen that moves on once a
+ * request has answered (a proof of delivery uploaded, a check passed) may
+ * have been covered meanwhile, by a job opened from a notification:
+ * replacing the top screen would close that job and leave the finished
+ * screen alive beneath it.
+ */
+export function useReplaceSelf(): (href: GroupHref) => void {
+  const navigation = useNavigation();
+  const route = useRoute();
+  return useCallback(
+    (href: GroupHref) => {
+      const { name, params } = screenOf(href);
+      navigation.dispatch({
+        type: 'REPLACE',
+        payload: { name, params },
+        source: route.key,
+        target: navigation.getState()?.key,
+      });
+    },
+    [navigation, route.key],
+  );
+}
+
+/**
+ * Opens a screen over this one at most once until this one is on top again:
+ * a second tap that lands before the first screen has been drawn is turned
+ * away. Two check-in screens pushed by a double tap would leave one beneath
+ * the proof of delivery, and Back would lead to it.
+ */
+export function useOpenOnce(): (open: () => void) => void {
+  const hasOpenedRef = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      hasOpenedRef.current = false;
+    }, []),
+  );
+  return useCallback((open: () => void) => {
+    if (hasOpenedRef.current) return;
+    hasOpenedRef.current = true;
+    open();
+  }, []);
 }

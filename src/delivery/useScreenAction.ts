@@ -4,9 +4,11 @@
  * request is sent and, once it has succeeded, the screen's data is loaded
  * again; the busy key is cleared in every case. A failed request shows the
  * backend's `message`, else the fixed text of run and delivery actions, and
- * loads nothing.
+ * loads nothing. One action at a time: a press while one is under way is
+ * turned away, even before its button has been drawn waiting. A screen
+ * closed meanwhile loads nothing.
  */
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { actionErrorText } from '../session/actionError';
 import { useOpenFlag } from './useOpenFlag';
@@ -23,9 +25,12 @@ export function useScreenAction<Key extends string>(reload: () => Promise<void>)
   const [busyKey, setBusyKey] = useState<Key | ''>('');
   const [errorText, setErrorText] = useState('');
   const isOpenRef = useOpenFlag();
+  const isBusyRef = useRef(false);
 
   const act = useCallback(
     async (key: Key, request: () => Promise<unknown>) => {
+      if (isBusyRef.current) return;
+      isBusyRef.current = true;
       setBusyKey(key);
       setErrorText('');
       try {
@@ -36,8 +41,9 @@ export function useScreenAction<Key extends string>(reload: () => Promise<void>)
         } catch (error) {
           if (isOpenRef.current) setErrorText(actionErrorText(error));
         }
-        if (hasSucceeded) await reload();
+        if (hasSucceeded && isOpenRef.current) await reload();
       } finally {
+        isBusyRef.current = false;
         if (isOpenRef.current) setBusyKey('');
       }
     },

@@ -3,14 +3,14 @@
  * switch and the account sheet. It stays open beneath every screen opened
  * from it, so its polling and position reports go on while they show.
  */
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { reportedOrderId } from '../../delivery/runProgress';
 import { useGpsBroadcast } from '../../location/position';
-import { routes } from '../../routes';
+import { routes, useOpenOnce } from '../../routes';
 import type { Id, Order } from '../../session/records';
 import { useSession } from '../../session/SessionProvider';
 import { ErrorBox } from '../../ui/ErrorBox';
@@ -59,18 +59,28 @@ export function HomeScreen() {
   const summary = useMemo(() => summariseRun(run), [run]);
   useGpsBroadcast(reportedOrderId(run));
 
-  const openRun = useCallback((runId: Id) => router.push(routes.run(runId)), [router]);
-  const openOrder = useCallback((orderId: Id, runId: Id) => router.push(routes.order(orderId, runId)), [router]);
-  const openJob = useCallback((order: Order) => router.push(routes.comingSoon(order.order_number)), [router]);
+  const openOnce = useOpenOnce();
+  const openRun = useCallback((runId: Id) => openOnce(() => router.push(routes.run(runId))), [openOnce, router]);
+  const openOrder = useCallback(
+    (orderId: Id, runId: Id) => openOnce(() => router.push(routes.order(orderId, runId))),
+    [openOnce, router],
+  );
+  const openJob = useCallback(
+    (order: Order) => openOnce(() => router.push(routes.comingSoon(order.order_number))),
+    [openOnce, router],
+  );
 
   const onStart = useCallback(() => {
     if (!run) return;
     if (run.pretrip_passed) void startRun(run.id);
-    else router.push(routes.pretrip(run.id));
-  }, [run, startRun, router]);
+    else openOnce(() => router.push(routes.pretrip(run.id)));
+  }, [run, startRun, openOnce, router]);
 
   const openAccount = useCallback(() => setIsAccountOpen(true), []);
   const closeAccount = useCallback(() => setIsAccountOpen(false), []);
+  // A screen opened over home (a job from a notification) closes the sheet: on
+  // the phone the sheet is a window of its own and would stay above that screen.
+  useFocusEffect(useCallback(() => closeAccount, [closeAccount]));
   const onSignOut = useCallback(() => {
     setIsAccountOpen(false);
     signOut();

@@ -10,7 +10,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { coordsOf, haversineKm } from '../../location/geo';
 import { useDriverPosition } from '../../location/position';
-import { routes, useBackOrHome } from '../../routes';
+import { routes, useBackOrHome, useOpenOnce } from '../../routes';
 import { useSession } from '../../session/SessionProvider';
 import { OutlineButton } from '../../ui/OutlineButton';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -33,6 +33,7 @@ type Props = {
 
 export function OrderScreen({ orderId, runId }: Props) {
   const router = useRouter();
+  const openOnce = useOpenOnce();
   const goBack = useBackOrHome();
   const { user } = useSession();
   const { order, run } = useOrderDetails(orderId, runId);
@@ -73,11 +74,11 @@ export function OrderScreen({ orderId, runId }: Props) {
           <PrimaryButton
             label="Start navigation"
             disabled={runId === undefined}
-            onPress={() => runId !== undefined && router.push(routes.run(runId))}
+            onPress={() => runId !== undefined && openOnce(() => router.push(routes.run(runId)))}
           />
           <OutlineButton
             label="I've arrived"
-            onPress={() => orderId !== undefined && router.push(routes.checkin(orderId, runId))}
+            onPress={() => orderId !== undefined && openOnce(() => router.push(routes.checkin(orderId, runId)))}
           />
         </>
       }

@@ -4,11 +4,10 @@
  * delivery already stored). Whatever was entered stays on the screen after a
  * failure, for the driver to send again.
  */
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import type { SignaturePadHandle } from '../../delivery/SignaturePad';
-import { routes } from '../../routes';
+import { routes, useReplaceSelf } from '../../routes';
 import { ACTION_FAILED_TEXT, actionErrorText } from '../../session/actionError';
 import { formProblem, proofOf, SIGNATURE_REQUIRED_TEXT, type PodForm } from './podForm';
 import { sendProof } from './sendProof';
@@ -24,7 +23,7 @@ type Inputs = {
 export type PodSubmit = { submit: () => Promise<void>; isBusy: boolean; errorText: string };
 
 export function usePodSubmit({ orderId, runId, form, isSigned, padRef }: Inputs): PodSubmit {
-  const router = useRouter();
+  const replaceSelf = useReplaceSelf();
   const [isBusy, setIsBusy] = useState(false);
   const [errorText, setErrorText] = useState('');
   // A second press can land before the busy state is drawn; this turns it away at once.
@@ -63,14 +62,14 @@ export function usePodSubmit({ orderId, runId, form, isSigned, padRef }: Inputs)
       const at = new Date().toISOString();
       await sendProof(orderId, proof);
       if (!isOpenRef.current) return;
-      router.replace(routes.receipt({ orderId, runId, actual: proof.actualLitres, at, isDisputed: proof.isDisputed }));
+      replaceSelf(routes.receipt({ orderId, runId, actual: proof.actualLitres, at, isDisputed: proof.isDisputed }));
     } catch (error) {
       if (isOpenRef.current) setErrorText(actionErrorText(error));
     } finally {
       isBusyRef.current = false;
       if (isOpenRef.current) setIsBusy(false);
     }
-  }, [form, isSigned, orderId, padRef, router, runId]);
+  }, [form, isSigned, orderId, padRef, replaceSelf, runId]);
 
   return { submit, isBusy, errorText };
 }

@@ -4,12 +4,11 @@
  * replacing itself with the run screen, so going back from there never
  * returns to a half-answered check.
  */
-import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PRETRIP_ITEMS } from '../../delivery/pretripItems';
-import { routes } from '../../routes';
+import { routes, useReplaceSelf } from '../../routes';
 import { ScreenFrame, SCREEN_PADDING } from '../../ui/ScreenFrame';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { space } from '../../ui/theme';
@@ -25,15 +24,15 @@ type Props = {
 };
 
 export function PretripScreen({ runId }: Props) {
-  const router = useRouter();
   const [flow, setFlow] = useState<PretripFlow>(START);
   // Two taps before a redraw each move on from where the one before left.
   const flowRef = useRef(flow);
   const [notes, setNotes] = useState('');
 
+  const replaceSelf = useReplaceSelf();
   const openRun = useCallback(() => {
-    router.replace(runId === undefined ? routes.home() : routes.run(runId));
-  }, [router, runId]);
+    replaceSelf(runId === undefined ? routes.home() : routes.run(runId));
+  }, [replaceSelf, runId]);
 
   const { isBusy, errorText, failedLabels, submit } = usePretripSubmit(runId, openRun);
 

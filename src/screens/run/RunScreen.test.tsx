@@ -392,6 +392,22 @@ describe('starting the run', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
+  it('a start answered after the screen closed loads nothing more', async () => {
+    const started = deferred<Answer>();
+    const backend = fakeBackend({
+      ...listRoutes({}),
+      'GET /runs/5': ok(run(5, 'dispatched', waiting, { pretrip_passed: true })),
+      'POST /runs/5/start': () => started.promise,
+    });
+    await openRun('/run?id=5');
+    fireEvent.press(await screen.findByRole('button', { name: 'Start run' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('My Deliveries')).toBeTruthy();
+    const loads = backend.callsTo('GET /runs/5').length;
+    await act(async () => started.resolve(ok({})));
+    expect(backend.callsTo('GET /runs/5')).toHaveLength(loads);
+  });
+
   it.each([
     ['dispatched', run(5, 'dispatched', waiting)],
     ['in a status outside the two', run(5, 'paused', waiting)],

@@ -14,7 +14,7 @@ import { reportedOrderId } from '../../delivery/runProgress';
 import { LazyRunMap } from '../../location/LazyRunMap';
 import { useDriverPosition, useGpsBroadcast } from '../../location/position';
 import { logWarn } from '../../log';
-import { routes, useBackOrHome } from '../../routes';
+import { routes, useBackOrHome, useOpenOnce } from '../../routes';
 import { LazyStopSheet, type StopSheetHandle } from './LazyStopSheet';
 import { etaLine, runView, topBarLabel } from './runDerivations';
 import { RunTopBar } from './RunTopBar';
@@ -41,6 +41,7 @@ export function RunScreen({ runId }: Props) {
   const toggleSheet = useCallback(() => sheet.current?.snapToIndex(sheetIndex === 0 ? 1 : 0), [sheetIndex]);
 
   const goBack = useBackOrHome();
+  const openOnce = useOpenOnce();
 
   const openLink = useCallback((link: string) => {
     // Handed to the phone unchecked; when no app takes it, there is nothing to show.
@@ -51,8 +52,8 @@ export function RunScreen({ runId }: Props) {
   const loadedRunId = run?.id;
   const arrive = useCallback(() => {
     if (nextOrderId === undefined || loadedRunId === undefined) return;
-    router.push(routes.checkin(nextOrderId, loadedRunId));
-  }, [router, nextOrderId, loadedRunId]);
+    openOnce(() => router.push(routes.checkin(nextOrderId, loadedRunId)));
+  }, [openOnce, router, nextOrderId, loadedRunId]);
 
   // The map beside it redraws at every load; the sheet only when what it shows has changed.
   const isStarting = busyKey === 'start';

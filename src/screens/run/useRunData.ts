@@ -16,7 +16,7 @@ import { useOpenFlag } from '../../delivery/useOpenFlag';
 import { usePolling } from '../../delivery/usePolling';
 import { useScreenAction } from '../../delivery/useScreenAction';
 import { logError } from '../../log';
-import { routes } from '../../routes';
+import { routes, useOpenOnce } from '../../routes';
 import { getRun, startRun as startRunRequest } from '../../session/api';
 import type { Run, RunStop } from '../../session/records';
 
@@ -62,12 +62,13 @@ export function useRunData(runId: string | undefined): RunState {
   usePolling(load, RUN_REFRESH_MS);
 
   const { busyKey, errorText, act } = useScreenAction<'start'>(load);
+  const openOnce = useOpenOnce();
 
   const startRun = useCallback(() => {
     if (!run) return;
     if (run.pretrip_passed) void act('start', () => startRunRequest(run.id));
-    else router.push(routes.pretrip(run.id));
-  }, [run, act, router]);
+    else openOnce(() => router.push(routes.pretrip(run.id)));
+  }, [run, act, openOnce, router]);
 
   return { run, fetchedStops: loaded?.fetchedStops, isLoading, busyKey, errorText, startRun };
 }

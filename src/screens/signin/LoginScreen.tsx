@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { routes } from '../../routes';
+import { routes, useOpenOnce } from '../../routes';
 import { login } from '../../session/api';
 import { useSession } from '../../session/SessionProvider';
 import { ErrorBox } from '../../ui/ErrorBox';
@@ -28,6 +28,7 @@ const ICON_SIZE = space(24);
  */
 export function LoginScreen() {
   const router = useRouter();
+  const openOnce = useOpenOnce();
   const { signIn } = useSession();
   const { colors } = useTheme();
   const { scrollRef, scrollToEndSoon } = useScrollToEndOnFocus();
@@ -91,7 +92,7 @@ export function LoginScreen() {
         />
         <TextLink
           label="Forgot password?"
-          onPress={() => router.push(routes.forgotPassword(loginText))}
+          onPress={() => openOnce(() => router.push(routes.forgotPassword(loginText)))}
           style={styles.forgot}
         />
 

@@ -1,0 +1,97 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import {
+  deferred,
+  fakeBackend,
+  listRoutes,
+  ok,
+  order,
+  renderApp,
+  run,
+  setForeground,
+  signedInStack,
+  stop,
+  storeSession,
+  type Answer,
+} from './testing/appTestKit';
+
+jest.mock('expo-location', () => ({
+  Accuracy: { High: 4 },
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied' })),
+  watchPositionAsync: jest.fn(),
+}));
+
+beforeEach(() => {
+  setForeground();
+  storeSession();
+});
+
+/** Two presses before the screen has been drawn again: the second lands on the button as the first found it. */
+function pressTwice(name: string) {
+  const button = screen.getByRole('button', { name });
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+}
+
+describe('two quick taps on "Start run" send one start', () => {
+  it.each([
+    ['on home', '/'],
+    ['on the run screen', '/run?id=5'],
+  ])('%s', async (_name, url) => {
+    const started = deferred<Answer>();
+    const backend = fakeBackend({
+      ...listRoutes({ dispatched: [{ id: 5 }] }),
+      'GET /runs/5': ok(run(5, 'dispatched', [stop(1, 'pending')], { pretrip_passed: true })),
+      'POST /runs/5/start': () => started.promise,
+    });
+    renderApp(url);
+    await screen.findByRole('button', { name: 'Start run' });
+    pressTwice('Start run');
+    await act(async () => started.resolve(ok({})));
+    expect(backend.callsTo('POST /runs/5/start')).toHaveLength(1);
+    // The one start succeeded: no refusal of a second start takes the sheet's place.
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('two quick taps open one screen', () => {
+  const runOf = (status: string, pretrip = false) =>
+    ok(run(8, status, [stop(1, 'delivered'), stop(2, 'pending')], { pretrip_passed: pretrip }));
+
+  it.each([
+    ['"Details" of the current stop on home', '/', 'in_progress', 'Details', ['index', 'order']],
+    ['"Pre-trip check" on home', '/', 'dispatched', 'Pre-trip check', ['index', 'pretrip']],
+    ['"Pre-trip check" on the run screen', '/run?id=8', 'dispatched', 'Pre-trip check', ['run', 'pretrip']],
+    ['"I\'ve arrived" on the run screen', '/run?id=8', 'in_progress', "I've arrived", ['run', 'checkin']],
+    [
+      '"I\'ve arrived" on the order details',
+      '/order?orderId=102&runId=8',
+      'in_progress',
+      "I've arrived",
+      ['order', 'checkin'],
+    ],
+  ])('%s', async (_name, url, status, button, stack) => {
+    fakeBackend({
+      ...listRoutes({ [status === 'in_progress' ? 'inProgress' : 'dispatched']: [{ id: 8 }] }),
+      'GET /runs/8': runOf(status),
+      'GET /orders/102': ok(order(102)),
+    });
+    const app = renderApp(url);
+    await screen.findByRole('button', { name: button });
+    pressTwice(button);
+    await waitFor(() => expect(signedInStack(app)).toEqual(stack));
+  });
+
+  it('and the screen opens again once the driver is back', async () => {
+    fakeBackend({ 'GET /runs/8': runOf('in_progress'), 'GET /orders/102': ok(order(102)) });
+    const app = renderApp('/run?id=8');
+    fireEvent.press(await screen.findByRole('button', { name: "I've arrived" }));
+    await waitFor(() => expect(signedInStack(app)).toEqual(['run', 'checkin']));
+    fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(signedInStack(app)).toEqual(['run']));
+    fireEvent.press(screen.getByRole('button', { name: "I've arrived" }));
+    await waitFor(() => expect(signedInStack(app)).toEqual(['run', 'checkin']));
+  });
+});
