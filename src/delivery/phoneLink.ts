@@ -11,8 +11,9 @@ import { logWarn } from '../log';
 
 export type PhoneScheme = 'tel' | 'sms';
 
-// RFC 3966 visual separators, and the spaces people write numbers with.
-const SEPARATORS = /[\s\-.()]/g;
+// RFC 3966 visual separators, and what people also write numbers with:
+// spaces, a slash, the typographic hyphens and dashes, the minus sign.
+const SEPARATORS = /[\s\-.()/\u2010-\u2015\u2212]/g;
 const DIALABLE_START = /^\+?[0-9*#]*/;
 
 /** "tel:" or "sms:" followed by the number, or none when the text holds no number to dial. */
