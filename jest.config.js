@@ -6,7 +6,9 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      // The phone the app is built for: Android's platform code and file variants.
+      // The phone the app is built for: Android's platform code and file variants.
+      preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       // The preset's list, plus the bottom sheet, which ships untranspiled code.
