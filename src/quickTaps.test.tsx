@@ -95,3 +95,30 @@ describe('two quick taps open one screen', () => {
     await waitFor(() => expect(signedInStack(app)).toEqual(['run', 'checkin']));
   });
 });
+
+describe('two quick taps on Back close one screen', () => {
+  it.each([
+    ['the check-in over the run screen', ['Map', "I've arrived"], ['index', 'run', 'checkin'], ['index', 'run']],
+    ['the order details over home', ['Details'], ['index', 'order'], ['index']],
+    [
+      'the run screen over the order details',
+      ['Details', 'Start navigation'],
+      ['index', 'order', 'run'],
+      ['index', 'order'],
+    ],
+  ])('%s', async (_name, buttons, opened, left) => {
+    fakeBackend({
+      ...listRoutes({ inProgress: [{ id: 8 }] }),
+      'GET /runs/8': ok(run(8, 'in_progress', [stop(1, 'delivered'), stop(2, 'pending')])),
+      'GET /orders/102': ok(order(102)),
+    });
+    const app = renderApp('/');
+    for (const button of buttons) fireEvent.press(await screen.findByRole('button', { name: button }));
+    await waitFor(() => expect(signedInStack(app)).toEqual(opened));
+    await screen.findByRole('button', { name: 'Back' });
+    pressTwice('Back');
+    await waitFor(() => expect(signedInStack(app)).toEqual(left));
+    await act(async () => undefined);
+    expect(signedInStack(app)).toEqual(left);
+  });
+});

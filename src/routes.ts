@@ -73,11 +73,16 @@ export function useGoHome(): () => void {
 
 /**
  * Back to the screen beneath; a screen opened straight from its address (a
- * reload or a link in the browser) has none, and home takes its place.
+ * reload or a link in the browser) has none, and home takes its place. The
+ * screen goes back once: a second tap that lands before it has closed does
+ * not close the screen beneath as well.
  */
 export function useBackOrHome(): () => void {
   const router = useRouter();
+  const hasGoneRef = useRef(false);
   return useCallback(() => {
+    if (hasGoneRef.current) return;
+    hasGoneRef.current = true;
     if (router.canGoBack()) router.back();
     else router.replace(routes.home());
   }, [router]);
