@@ -4,14 +4,13 @@
  * readiness checks. Confirming sends nothing; it replaces this screen with
  * the proof of delivery, so going back from there never returns here.
  */
-import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { singleStopOf } from '../../delivery/singleStop';
 import { coordsOf, haversineKm } from '../../location/geo';
 import { useDriverPosition } from '../../location/position';
-import { routes, useBackOrHome } from '../../routes';
+import { routes, useBackOrHome, useReplaceSelf } from '../../routes';
 import type { RunStop } from '../../session/records';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenFrame, SCREEN_PADDING } from '../../ui/ScreenFrame';
@@ -33,7 +32,7 @@ const NO_TICKS: readonly boolean[] = CHECKIN_ITEMS.map(() => false);
 const NO_STOPS: readonly RunStop[] = [];
 
 export function CheckinScreen({ orderId, runId }: Props) {
-  const router = useRouter();
+  const replaceSelf = useReplaceSelf();
   const goBack = useBackOrHome();
   const { colors } = useTheme();
   // The run id is not read here: only the order is loaded.
@@ -72,7 +71,7 @@ export function CheckinScreen({ orderId, runId }: Props) {
           <PrimaryButton
             label="Confirm arrival & check in"
             disabled={!isAllTicked}
-            onPress={() => orderId !== undefined && router.replace(routes.pod(orderId, runId))}
+            onPress={() => orderId !== undefined && replaceSelf(routes.pod(orderId, runId))}
           />
           <Text style={[styles.finePrint, { color: colors.faint }]}>
             This records your arrival only. Delivery is not complete yet.

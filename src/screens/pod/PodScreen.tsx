@@ -1,10 +1,9 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SignaturePadHandle } from '../../delivery/SignaturePad';
 import { useRecordLoad } from '../../delivery/useRecordLoad';
-import { routes } from '../../routes';
+import { routes, useReplaceSelf } from '../../routes';
 import { getOrder } from '../../session/api';
 import type { Order } from '../../session/records';
 import { Card } from '../../ui/Card';
@@ -35,7 +34,7 @@ type Props = {
  * Nothing entered outlives the screen.
  */
 export function PodScreen({ orderId, runId }: Props) {
-  const router = useRouter();
+  const replaceSelf = useReplaceSelf();
   const { colors } = useTheme();
   const [form, setForm] = useState<PodForm>(EMPTY_POD_FORM);
   const [isSigned, setIsSigned] = useState(false);
@@ -59,7 +58,7 @@ export function PodScreen({ orderId, runId }: Props) {
   const difference = meteredDifference(form.meterBefore, form.meterAfter, order?.quantity_litres);
 
   // Entered values are dropped: the run screen (or, for a single job, the run screen without a run) takes this place.
-  const goBack = () => router.replace(runId === undefined ? '/run' : routes.run(runId));
+  const goBack = () => replaceSelf(runId === undefined ? '/run' : routes.run(runId));
 
   return (
     <ScreenFrame header={<ScreenHeader title="Proof of delivery" subtitle={order?.order_number} onBack={goBack} />}>
