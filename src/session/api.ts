@@ -48,7 +48,7 @@ export async function requestResetCode(loginText: string): Promise<{ message: st
 }
 
 // 3. Set a new password with the texted code.
-export async function resetPassword(loginText: string, code: string, password: string): Promise<void> {
+export async function submitPasswordReset(loginText: string, code: string, password: string): Promise<void> {
   await backend.post('/auth/reset-password', { login: loginText.trim(), code, password });
 }
 

@@ -4,7 +4,7 @@ import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { routes } from '../../routes';
-import { requestResetCode, resetPassword } from '../../session/api';
+import { requestResetCode, submitPasswordReset } from '../../session/api';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { FieldLabel } from '../../ui/FieldLabel';
 import { fieldFrameStyle, fieldTextStyle } from '../../ui/fieldStyle';
@@ -72,9 +72,9 @@ export function ForgotPasswordScreen({ initialLogin }: Props) {
       setPhase('reset');
     }, SEND_CODE_FAILED);
 
-  const submitReset = () =>
+  const resetPassword = () =>
     runStep(async () => {
-      await resetPassword(loginText, code, newPassword);
+      await submitPasswordReset(loginText, code, newPassword);
       setPhase('done');
     }, RESET_FAILED);
 
@@ -150,7 +150,7 @@ export function ForgotPasswordScreen({ initialLogin }: Props) {
               <>
                 <PrimaryButton
                   label="Reset password"
-                  onPress={() => void submitReset()}
+                  onPress={() => void resetPassword()}
                   disabled={code.length !== RESET_CODE_LENGTH || newPassword.length < MIN_PASSWORD_LENGTH}
                   loading={isBusy}
                 />
