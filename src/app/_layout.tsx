@@ -3,15 +3,15 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { tileConfigProblem } from '../location/tileUrl';
 import { backendConfigProblem } from '../session/backendUrl';
 import { unregisterPush } from '../session/push';
 import { SessionProvider, useSession } from '../session/SessionProvider';
+import { useFirstStatePublished } from '../session/useFirstStatePublished';
+import { ConfigurationError } from '../ui/ConfigurationError';
 import { GestureRoot } from '../ui/GestureRoot';
-import { fontSize, fontWeight, space, useTheme } from '../ui/theme';
-import { useFirstStatePublished } from '../useFirstStatePublished';
+import { useTheme } from '../ui/theme';
 
 // Keep the launch splash up until the stored session has been read.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -46,19 +46,6 @@ export function RootNavigator() {
   );
 }
 
-function ConfigurationError({ message }: { message: string }) {
-  const { colors } = useTheme();
-  useEffect(() => {
-    void SplashScreen.hideAsync().catch(() => undefined);
-  }, []);
-  return (
-    <View style={[styles.configError, { backgroundColor: colors.canvas }]}>
-      <Text style={[styles.configTitle, { color: colors.danger }]}>This build is not configured</Text>
-      <Text style={[styles.configText, { color: colors.body }]}>{message}</Text>
-    </View>
-  );
-}
-
 export default function RootLayout() {
   const { scheme, colors } = useTheme();
   const configProblem = backendConfigProblem() ?? tileConfigProblem();
@@ -82,9 +69,3 @@ export default function RootLayout() {
     </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({
-  configError: { flex: 1, justifyContent: 'center', padding: space(8) },
-  configTitle: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, marginBottom: space(3) },
-  configText: { fontSize: fontSize.base },
-});

@@ -8,8 +8,8 @@
  */
 import { useEffect, useState } from 'react';
 
-import { getOrder, getRun } from '../../session/api';
-import type { Order, Run } from '../../session/records';
+import { getOrder, getRun } from '../session/api';
+import type { Order, Run } from '../session/records';
 
 export type OrderDetails = { order: Order | null; run: Run | null };
 

@@ -6,7 +6,7 @@
 import { useRouter, type Href } from 'expo-router';
 import { useEffect } from 'react';
 
-import { requestHomeRefresh } from '../homeRefreshRequests';
+import { requestHomeRefresh } from '../delivery/homeRefreshRequests';
 import { routes, useGoHome } from '../routes';
 import { lastNotificationTap, onNotificationTap, type NotificationTap } from './notificationTaps';
 import { registerForPush } from './push';

@@ -1,5 +1,5 @@
 import { useRouteParam } from '../../routes';
-import { ComingSoonScreen } from '../../ui/ComingSoonScreen';
+import { ComingSoonScreen } from '../../screens/comingSoon/ComingSoonScreen';
 
 export default function ComingSoonRoute() {
   return <ComingSoonScreen title={useRouteParam('title')} />;

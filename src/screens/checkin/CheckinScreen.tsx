@@ -16,7 +16,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenFrame, SCREEN_PADDING } from '../../ui/ScreenFrame';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { fontSize, fontWeight, glyph, space, useTheme } from '../../ui/theme';
-import { useOrderDetails } from '../order/useOrderDetails';
+import { useOrderDetails } from '../../delivery/useOrderDetails';
 import { CallCard } from './CallCard';
 import { CHECKIN_ITEMS, ChecklistCard } from './ChecklistCard';
 import { SiteCard } from './SiteCard';

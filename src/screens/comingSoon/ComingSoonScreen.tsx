@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useBackOrHome } from '../routes';
-import { PrimaryButton } from './PrimaryButton';
-import { fontSize, fontWeight, space, useTheme } from './theme';
+import { useBackOrHome } from '../../routes';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { fontSize, fontWeight, space, useTheme } from '../../ui/theme';
 
 type Props = { title?: string };
 

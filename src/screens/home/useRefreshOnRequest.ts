@@ -1,7 +1,7 @@
 import { useNavigation } from 'expo-router';
 import { useEffect } from 'react';
 
-import { onHomeRefreshRequest } from '../../homeRefreshRequests';
+import { onHomeRefreshRequest } from '../../delivery/homeRefreshRequests';
 
 /**
  * Runs `refresh` when the home screen is asked to, while it is the screen on

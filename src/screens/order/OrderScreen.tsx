@@ -23,7 +23,7 @@ import { OrderCard } from './OrderCard';
 import { isInTransit, mapStopsOf, matchedStopOf, truckText } from './orderDetails';
 import { OrderMapCard } from './OrderMapCard';
 import { SiteAccessBox } from './SiteAccessBox';
-import { useOrderDetails } from './useOrderDetails';
+import { useOrderDetails } from '../../delivery/useOrderDetails';
 
 type Props = {
   orderId: string | undefined;

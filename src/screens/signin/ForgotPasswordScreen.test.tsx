@@ -5,7 +5,7 @@ import AppLayout from '../../app/(app)/_layout';
 import ForgotPasswordRoute from '../../app/forgot-password';
 import LoginRoute from '../../app/login';
 import RootLayout from '../../app/_layout';
-import { installFakeBackend, type Reply } from './fakeBackend';
+import { installFakeBackend, type Reply } from '../../testing/queuedBackend';
 import { storedItems } from '../../session/secureStoreFake';
 
 const store = storedItems();

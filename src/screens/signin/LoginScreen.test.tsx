@@ -8,7 +8,7 @@ import LoginRoute from '../../app/login';
 import RootLayout from '../../app/_layout';
 import { getCurrentToken } from '../../session/tokenHolder';
 import { SIGN_IN_FAILED } from './errorText';
-import { installFakeBackend, type Reply } from './fakeBackend';
+import { installFakeBackend, type Reply } from '../../testing/queuedBackend';
 import { storedItems } from '../../session/secureStoreFake';
 
 const store = storedItems();
