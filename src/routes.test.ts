@@ -20,6 +20,11 @@ describe('route helpers', () => {
         params: { orderId: '7', runId: '41', actual: '2 500', at: '2026-12-23T08:15:00.000Z', disputed: '1' },
       },
     ],
+    [
+      'receipt of an undisputed single job',
+      routes.receipt({ orderId: 7, actual: '40', at: '2026-12-23T08:15:00.000Z', isDisputed: false }),
+      { pathname: '/receipt', params: { orderId: '7', actual: '40', at: '2026-12-23T08:15:00.000Z', disputed: '0' } },
+    ],
   ])('%s', (_name, href, expected) => {
     expect(href).toEqual(expected);
   });

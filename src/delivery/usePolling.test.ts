@@ -109,8 +109,13 @@ describe('usePolling', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
-  it('started in the background, calls nothing at start and skips ticks until the app is active', () => {
-    appState.currentState = 'background';
+  it.each<[string, AppStateStatus | null]>([
+    ['background', 'background'],
+    ['inactive', 'inactive'],
+    ['unknown', 'unknown'],
+    ['not yet known', null],
+  ])('started while the app is %s, calls nothing at start and skips ticks until the app is active', (_name, state) => {
+    appState.currentState = state as AppStateStatus;
     const refresh = jest.fn();
     startPoller({ refresh, interval: 10000 });
     wait(30000);

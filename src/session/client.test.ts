@@ -158,6 +158,19 @@ describe('answers', () => {
     expect(error.message).toBeTruthy();
   });
 
+  it('leaves no timer behind once a request has ended, answered or failed', async () => {
+    jest.useFakeTimers();
+    try {
+      reply = async () => answer(200, '{}');
+      await backend.get('/runs');
+      reply = async () => answer(500, '{}');
+      await failureOf(backend.get('/runs'));
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('turns a network failure into an error without an answer', async () => {
     reply = async () => {
       throw new TypeError('Network request failed');

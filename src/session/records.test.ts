@@ -142,6 +142,10 @@ describe('run records from the wire', () => {
     expect(nextStopOf(run)?.order.id).toBe(102);
   });
 
+  it.each([['abc'], [''], [null], [Number.NaN], [{}]])('reads the stop sequence %p as not given', (sequence) => {
+    expect(readRun({ id: 1, stops: [{ id: 1, sequence, order: { id: 2 } }] })?.stops[0]?.sequence).toBeUndefined();
+  });
+
   it('reads text fields given as numbers as their digits', () => {
     expect(readRun({ id: 1, run_number: 41 })?.run_number).toBe('41');
   });
