@@ -305,6 +305,12 @@ describe('checks before sending', () => {
     ],
     ['the pad untouched', false, () => undefined, 'Customer signature is required.'],
     [
+      'the pad untouched and a dispute not described: the signature first',
+      false,
+      () => toggleDispute(),
+      'Customer signature is required.',
+    ],
+    [
       'a dispute described with white space only',
       true,
       () => {
@@ -339,14 +345,17 @@ describe('checks before sending', () => {
     expect(api.callsTo(POST_PATH)).toHaveLength(1);
   });
 
-  it('asks for the signature when the pad exports nothing', async () => {
+  it.each([
+    ['nothing', null],
+    ['an empty image', ''],
+  ])('asks for the signature when the pad exports %s', async (_case, dataUrl) => {
     const api = backend();
     await openPod();
     await whenOrderLoaded();
     fillReadings();
     pagePosts({ type: 'signed' });
     submit();
-    await padExports(null);
+    await padExports(dataUrl);
     await shownError('Customer signature is required.');
     expect(api.callsTo(POST_PATH)).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Submit proof of delivery' })).toBeEnabled();
