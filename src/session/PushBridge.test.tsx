@@ -157,12 +157,15 @@ describe('a tap on a notification', () => {
     expect(dispatchedReads(backend)).toBe(before + 1);
   });
 
-  it('on one of the notification’s action buttons does nothing', async () => {
+  it.each([
+    ['a new job', { type: 'job_assigned', order_id: 5009 }],
+    ['a dispatched run', { type: 'run_dispatched' }],
+  ])('on one of the notification’s action buttons does nothing, for %s', async (_name, data) => {
     await openHome();
-    report(response({ type: 'job_assigned', order_id: 5009 }, 'mark-read'));
-    report(response({ type: 'run_dispatched' }, 'mark-read'));
+    report(response(data, 'mark-read'));
     await act(async () => undefined);
     expect(stackNames()).toEqual(['index']);
+    expect(screen).toHavePathname('/');
   });
 
   it('reported twice is followed once', async () => {
