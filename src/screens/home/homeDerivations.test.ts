@@ -44,6 +44,11 @@ describe('stopDetailLine', () => {
       stop(1, 'delivered', { completed_at: completedAt }),
       `1,000 L · Diesel · Delivered ${time}`,
     ],
+    [
+      'delivered in the morning: two-digit hours',
+      stop(1, 'delivered', { completed_at: new Date(2025, 2, 4, 8, 5).toISOString() }),
+      '1,000 L · Diesel · Delivered 08:05',
+    ],
     ['delivered, no time', stop(1, 'delivered'), '1,000 L · Diesel'],
     ['delivered, unreadable time', stop(1, 'delivered', { completed_at: 'soon' }), '1,000 L · Diesel'],
     [

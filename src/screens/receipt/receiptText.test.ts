@@ -175,6 +175,11 @@ describe('what the receipt works out', () => {
     expect(readingText(value, LOCALE)).toBe(expected);
   });
 
+  it('writes a morning completion with two-digit hours', () => {
+    const record = { ...RECORD, completed_at: new Date(2025, 2, 4, 8, 5).toISOString() };
+    expect(receiptFacts(inputs({ record })).dateText).toMatch(/\b08:05$/);
+  });
+
   it('follows the locale’s grouping and decimal sign', () => {
     expect(readingText(12345.678, 'de-DE')).toBe('12.345,68 L');
   });
