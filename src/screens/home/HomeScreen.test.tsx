@@ -685,7 +685,9 @@ describe('the duty switch', () => {
     expect(refreshes()).toBe(1);
     await act(async () => jest.advanceTimersByTimeAsync(1));
     expect(refreshes()).toBe(2);
-    await act(async () => jest.advanceTimersByTimeAsync(12000));
+    await act(async () => jest.advanceTimersByTimeAsync(11999));
+    expect(refreshes()).toBe(2);
+    await act(async () => jest.advanceTimersByTimeAsync(1));
     expect(refreshes()).toBe(3);
     await act(async () => jest.advanceTimersByTimeAsync(12000));
     expect(refreshes()).toBe(4);

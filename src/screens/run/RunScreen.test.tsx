@@ -487,7 +487,9 @@ describe('loading and refreshing', () => {
       'GET /runs/8',
       ok(run(8, 'in_progress', [stop(1, 'delivered'), stop(2, 'delivered'), stop(3, 'pending')])),
     );
-    await advance(10000);
+    await advance(9999);
+    expect(backend.callsTo('GET /runs/8')).toHaveLength(1);
+    await advance(1);
     expect(backend.callsTo('GET /runs/8')).toHaveLength(2);
     expect(screen.getByText('Next stop · 3 of 3')).toBeTruthy();
     await advance(20000);
