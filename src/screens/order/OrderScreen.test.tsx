@@ -200,15 +200,21 @@ describe('opened from a run', () => {
     expect(lastMapDrawing()?.nextStopId).toBe(9);
   });
 
-  it('an order that is not on the run: no next stop, no "Stop" row', async () => {
-    backendWith({ 'GET /orders/500': ok(order(500)), 'GET /runs/8': ok(run(8, 'dispatched', threeStops)) });
-    await openOrder('/order?orderId=500&runId=8');
-    await waitFor(() => expect(rows().Run).toBe('RUN-8'));
-    expect(rows().Stop).toBeUndefined();
-    await sayMapReady();
-    expect(lastMapDrawing()).toMatchObject({ nextStopId: null });
-    expect(lastMapDrawing()?.stops).toHaveLength(3);
-  });
+  it.each([
+    ['on a run of three stops', threeStops, 3],
+    ['on a run with an empty stop list', [], 0],
+  ])(
+    'an order that is not on the run: no next stop, no "Stop" row, the run’s stops on the map, %s',
+    async (_name, stops, count) => {
+      backendWith({ 'GET /orders/500': ok(order(500)), 'GET /runs/8': ok(run(8, 'dispatched', stops)) });
+      await openOrder('/order?orderId=500&runId=8');
+      await waitFor(() => expect(rows().Run).toBe('RUN-8'));
+      expect(rows().Stop).toBeUndefined();
+      await sayMapReady();
+      expect(lastMapDrawing()).toMatchObject({ nextStopId: null });
+      expect(lastMapDrawing()?.stops).toHaveLength(count);
+    },
+  );
 
   it('a run that fails to load: the order alone on the map, no run rows, navigation still offered', async () => {
     backendWith({ 'GET /orders/102': ok(order(102)), 'GET /runs/8': fail(500, { message: 'boom' }) });
