@@ -223,6 +223,14 @@ describe('useDriverPosition', () => {
     expect(result.current.position).toEqual({ lat: 1, lng: 2, accuracy: 5, heading: null });
   });
 
+  it('closed while the location library loads, asks for no permission', async () => {
+    const { unmount } = renderHook(() => useDriverPosition());
+    unmount();
+    await settle();
+    expect(requestPermission).not.toHaveBeenCalled();
+    expect(service.live.size).toBe(0);
+  });
+
   it.each(['the permission request', 'the watch start'])('closed during %s, leaves no live watch', async (stage) => {
     const { unmount } = renderHook(() => useDriverPosition());
     if (stage === 'the watch start') await answerPermission(true);
