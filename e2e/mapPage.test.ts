@@ -389,6 +389,14 @@ describe('map page', () => {
     assert.ok(line!.bottom > pin!.y + 20, 'the newer route (south of the stop) is drawn');
   });
 
+  it('takes the line away when a redraw leaves fewer than two waypoints', async () => {
+    await updateStops([stop(1, 1, 'pending', EAST)], 1, WEST);
+    assert.equal((await routeLines()).length, 1);
+    // The last pending stop delivered: the tanker is the only waypoint left.
+    await updateStops([stop(1, 1, 'delivered', EAST)], null, WEST);
+    assert.deepEqual(await routeLines(), []);
+  });
+
   it('asks for no route and draws no line with fewer than two waypoints', async () => {
     // Tanker and only served stops: one waypoint.
     await updateStops([stop(1, 1, 'delivered', EAST), stop(2, 2, 'skipped', NORTH)], null, WEST);
