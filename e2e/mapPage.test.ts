@@ -292,6 +292,7 @@ describe('map page', () => {
     assert.equal(hexColour(await pixelAt(map.page, east!.x - 9, east!.y)), '#eef1f5');
     const lines = await routeLines();
     assert.equal(lines.length, 1);
+    assert.equal(await map.frame.$eval('.leaflet-overlay-pane path', (path) => path.getAttribute('stroke-width')), '3');
     // Between the pins the line shows: #267FFF at 90 % over the page background.
     assert.equal(hexColour(await pixelAt(map.page, (next.x + east!.x) / 2, east!.y)), '#3a8bfe');
 

@@ -281,6 +281,12 @@ describe('signature page', () => {
       await pad.frame.waitForFunction(() => document.getElementById('pad')!.getBoundingClientRect().width === 200);
       await pad.frame.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
       assert.deepEqual(await pad.posts(), [SIGNED]);
+      // A resized canvas forgets its pen; the page sets it again.
+      const pen = await pad.frame.evaluate(() => {
+        const context = (document.getElementById('pad') as HTMLCanvasElement).getContext('2d')!;
+        return { strokeStyle: context.strokeStyle, lineCap: context.lineCap, lineJoin: context.lineJoin };
+      });
+      assert.deepEqual(pen, { strokeStyle: '#267fff', lineCap: 'round', lineJoin: 'round' });
       const image = await exportImage(pad);
       assert.ok(image);
       assert.deepEqual(pngSize(image), { width: 200, height: 180 });
