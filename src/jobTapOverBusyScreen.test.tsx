@@ -1,6 +1,5 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import * as Notifications from 'expo-notifications';
 import { Modal } from 'react-native';
 
 import {
@@ -17,6 +16,7 @@ import {
   storeSession,
   type Answer,
 } from './testing/appTestKit';
+import { listenForResponses, notificationResponse, reportResponse } from './testing/notificationTaps';
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
@@ -24,39 +24,15 @@ jest.mock('expo-location', () => ({
   watchPositionAsync: jest.fn(),
 }));
 
-type Listener = (answer: Notifications.NotificationResponse) => void;
-const listeners = new Set<Listener>();
-
-let taps = 0;
-
 /** The driver taps a new "job_assigned" notification for order 900. */
 function tapNewJob() {
-  taps += 1;
-  const answer = {
-    actionIdentifier: Notifications.DEFAULT_ACTION_IDENTIFIER,
-    notification: {
-      date: 0,
-      request: {
-        identifier: `job-900-${taps}`,
-        content: { title: 'New job', body: 'ORD-900', data: { type: 'job_assigned', order_id: 900 } },
-        trigger: null,
-      },
-    },
-  } as unknown as Notifications.NotificationResponse;
-  act(() => {
-    for (const listener of [...listeners]) listener(answer);
-  });
+  reportResponse(notificationResponse({ type: 'job_assigned', order_id: 900 }));
 }
 
 beforeEach(() => {
   setForeground();
   storeSession();
-  listeners.clear();
-  jest.mocked(Notifications.getLastNotificationResponse).mockReturnValue(null);
-  jest.mocked(Notifications.addNotificationResponseReceivedListener).mockImplementation((listener) => {
-    listeners.add(listener);
-    return { remove: () => listeners.delete(listener) };
-  });
+  listenForResponses();
 });
 
 // A screen that moves on once its request answers replaces itself, not the job the driver opened meanwhile.

@@ -18,6 +18,12 @@ import {
   stop,
   storeSession,
 } from '../testing/appTestKit';
+import {
+  listenForResponses,
+  notificationResponse as response,
+  reportResponse as report,
+  responseListeners as listeners,
+} from '../testing/notificationTaps';
 import { pathId } from './client';
 import { storedItems } from './secureStoreFake';
 
@@ -27,45 +33,11 @@ jest.mock('expo-location', () => ({
   watchPositionAsync: jest.fn(async () => ({ remove: jest.fn() })),
 }));
 
-const TAP = Notifications.DEFAULT_ACTION_IDENTIFIER;
-
-let responses = 0;
-/** A response to a notification with this data payload, new each time. */
-function response(data: Record<string, unknown> | null, actionIdentifier = TAP) {
-  responses += 1;
-  return {
-    actionIdentifier,
-    notification: {
-      date: 0,
-      request: {
-        identifier: `notification-${responses}`,
-        content: { title: 'Title', body: 'Text', data },
-        trigger: null,
-      },
-    },
-  } as unknown as Notifications.NotificationResponse;
-}
-
-type Listener = (answer: Notifications.NotificationResponse) => void;
-const listeners = new Set<Listener>();
-
-/** The notification service reports a response to every listener of the moment. */
-function report(answer: Notifications.NotificationResponse) {
-  act(() => {
-    for (const listener of [...listeners]) listener(answer);
-  });
-}
-
 beforeEach(() => {
   setForeground();
   storeSession();
   fakeBackend(listRoutes({}));
-  listeners.clear();
-  jest.mocked(Notifications.getLastNotificationResponse).mockReturnValue(null);
-  jest.mocked(Notifications.addNotificationResponseReceivedListener).mockImplementation((listener) => {
-    listeners.add(listener);
-    return { remove: () => listeners.delete(listener) };
-  });
+  listenForResponses();
 });
 
 let rendered: ReturnType<typeof renderApp> | undefined;
