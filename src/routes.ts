@@ -88,10 +88,8 @@ export function useBackOrHome(): () => void {
   }, [router]);
 }
 
-/** A screen of the signed-in group, as `routes` gives it: '/' (home) or a pathname with its parameters. */
-type GroupHref = Href;
-
-function screenOf(href: GroupHref): { name: string; params: Params } {
+/** The stack screen of a signed-in route as `routes` gives it: '/' (home) or a pathname with its parameters. */
+function screenOf(href: Href): { name: string; params: Params } {
   const { pathname, params } =
     typeof href === 'string' ? { pathname: href, params: {} } : (href as { pathname: string; params?: Params });
   return { name: pathname === '/' ? 'index' : pathname.replace(/^\//, ''), params: params ?? {} };
@@ -105,11 +103,11 @@ function screenOf(href: GroupHref): { name: string; params: Params } {
  * replacing the top screen would close that job and leave the finished
  * screen alive beneath it.
  */
-export function useReplaceSelf(): (href: GroupHref) => void {
+export function useReplaceSelf(): (href: Href) => void {
   const navigation = useNavigation();
   const route = useRoute();
   return useCallback(
-    (href: GroupHref) => {
+    (href: Href) => {
       const { name, params } = screenOf(href);
       navigation.dispatch({
         type: 'REPLACE',

@@ -8,6 +8,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { singleStopOf } from '../../delivery/singleStop';
+import { useOrderDetails } from '../../delivery/useOrderDetails';
 import { coordsOf, haversineKm } from '../../location/geo';
 import { useDriverPosition } from '../../location/position';
 import { routes, useBackOrHome, useReplaceSelf } from '../../routes';
@@ -16,7 +17,6 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenFrame, SCREEN_PADDING } from '../../ui/ScreenFrame';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { fontSize, fontWeight, glyph, space, useTheme } from '../../ui/theme';
-import { useOrderDetails } from '../../delivery/useOrderDetails';
 import { CallCard } from './CallCard';
 import { CHECKIN_ITEMS, ChecklistCard } from './ChecklistCard';
 import { SiteCard } from './SiteCard';

@@ -8,6 +8,7 @@ import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useOrderDetails } from '../../delivery/useOrderDetails';
 import { coordsOf, haversineKm } from '../../location/geo';
 import { useDriverPosition } from '../../location/position';
 import { routes, useBackOrHome, useOpenOnce } from '../../routes';
@@ -23,7 +24,6 @@ import { OrderCard } from './OrderCard';
 import { isInTransit, mapStopsOf, matchedStopOf, truckText } from './orderDetails';
 import { OrderMapCard } from './OrderMapCard';
 import { SiteAccessBox } from './SiteAccessBox';
-import { useOrderDetails } from '../../delivery/useOrderDetails';
 
 type Props = {
   orderId: string | undefined;
