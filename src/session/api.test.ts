@@ -2,10 +2,16 @@ import {
   deliveryBody,
   deliveryTimeoutMs,
   getOrder,
+  requestResetCode,
+  setAvailability,
   SLOW_UPLINK_BYTES_PER_SECOND,
+  startRun,
   submitDelivery,
+  submitPasswordReset,
+  submitPretrip,
   type ProofOfDelivery,
 } from './api';
+import { PRETRIP_ITEMS } from '../delivery/pretripItems';
 import { ApiError, REQUEST_TIMEOUT_MS } from './client';
 
 const MB = 1024 * 1024;
@@ -75,5 +81,39 @@ describe('request bounds', () => {
   it('adds to a small delivery only the little time its body needs', () => {
     const body = { meter_before: '1', signature_data: 'A'.repeat(SLOW_UPLINK_BYTES_PER_SECOND) };
     expect(deliveryTimeoutMs(body)).toBe(REQUEST_TIMEOUT_MS + 1001);
+  });
+});
+
+describe('answers to actions', () => {
+  const CAPTIVE_PORTAL = '<!doctype html><title>Sign in to Wi-Fi</title>';
+  const answers = new Map(PRETRIP_ITEMS.map((item) => [item.key, true] as const));
+  const actions: [string, () => Promise<unknown>][] = [
+    ['start run', () => startRun(41)],
+    ['pre-trip submission', () => submitPretrip(41, answers, '')],
+    ['proof of delivery', () => submitDelivery(5001, proof(2))],
+    ['duty toggle', () => setAvailability(true)],
+    ['reset code request', () => requestResetCode('driver')],
+    ['new password', () => submitPasswordReset('driver', '123456', 'secret-1')],
+  ];
+
+  function answerAll(status: number, text: string) {
+    global.fetch = jest.fn(
+      async () => ({ ok: status < 300, status, text: async () => text }) as Response,
+    ) as typeof fetch;
+  }
+
+  it.each(actions)('counts a page that is not JSON, though answered as a success, as a failed %s', async (_name, call) => {
+    answerAll(200, CAPTIVE_PORTAL);
+    const error = await call().then(
+      () => null,
+      (failure: unknown) => failure,
+    );
+    expect(error).toBeInstanceOf(ApiError);
+    expect([(error as ApiError).status, (error as ApiError).body]).toEqual([200, null]);
+  });
+
+  it.each(actions)('takes an empty success as a done %s', async (_name, call) => {
+    answerAll(200, '');
+    await call();
   });
 });

@@ -34,6 +34,17 @@ function listBody({ status, data }: ApiResponse): unknown {
   return data;
 }
 
+/**
+ * The answer to an action the driver waits for. A body that is not JSON (a
+ * captive portal's sign-in page, a proxy's page) came from something in the
+ * backend's place, so the action never reached the backend, whatever the
+ * status says: it is a failed action, not a success.
+ */
+function actionAnswer(answer: ApiResponse): ApiResponse {
+  if (answer.isForeign) throw new ApiError('The answer did not come from the backend', answer.status, null);
+  return answer;
+}
+
 // 1. Sign-in. Login and password go exactly as typed.
 export async function login(loginText: string, password: string): Promise<{ token?: string; user: unknown }> {
   const { data } = await backend.post('/auth/login', { login: loginText, password });
@@ -43,13 +54,13 @@ export async function login(loginText: string, password: string): Promise<{ toke
 
 // 2. Ask for a reset code; the answer's message is the instructions text.
 export async function requestResetCode(loginText: string): Promise<{ message: string }> {
-  const { data } = await backend.post('/auth/forgot-password', { login: loginText.trim() });
+  const { data } = actionAnswer(await backend.post('/auth/forgot-password', { login: loginText.trim() }));
   return { message: readText(field(data, 'message')) ?? '' };
 }
 
 // 3. Set a new password with the texted code.
 export async function submitPasswordReset(loginText: string, code: string, password: string): Promise<void> {
-  await backend.post('/auth/reset-password', { login: loginText.trim(), code, password });
+  actionAnswer(await backend.post('/auth/reset-password', { login: loginText.trim(), code, password }));
 }
 
 export type PushRegistration = {
@@ -82,16 +93,18 @@ export async function getRun(id: Id): Promise<Run | null> {
 
 // 9.
 export async function startRun(id: Id): Promise<void> {
-  await backend.post(`/runs/${pathId(id)}/start`);
+  actionAnswer(await backend.post(`/runs/${pathId(id)}/start`));
 }
 
 // 10. Items in the order they were answered; notes trimmed and left out when empty.
 export async function submitPretrip(id: Id, answers: PretripAnswers, notes: string): Promise<{ passed: boolean }> {
   const trimmed = notes.trim();
-  const { data } = await backend.post(`/runs/${pathId(id)}/pretrip-checklist`, {
-    items: Object.fromEntries(answers),
-    ...(trimmed ? { notes: trimmed } : {}),
-  });
+  const { data } = actionAnswer(
+    await backend.post(`/runs/${pathId(id)}/pretrip-checklist`, {
+      items: Object.fromEntries(answers),
+      ...(trimmed ? { notes: trimmed } : {}),
+    }),
+  );
   return { passed: field(data, 'passed') === true };
 }
 
@@ -112,7 +125,7 @@ export async function getOrder(id: Id): Promise<Order | null> {
 
 // 14.
 export async function setAvailability(isAvailable: boolean): Promise<void> {
-  await backend.put('/drivers/availability', { is_available: isAvailable });
+  actionAnswer(await backend.put('/drivers/availability', { is_available: isAvailable }));
 }
 
 export type GpsPing = {
@@ -192,7 +205,9 @@ export function deliveryTimeoutMs(body: Readonly<Record<string, string | boolean
 // 16.
 export async function submitDelivery(orderId: Id, pod: ProofOfDelivery): Promise<void> {
   const body = deliveryBody(pod);
-  await backend.post(`/deliveries/${pathId(orderId)}`, body, undefined, { timeoutMs: deliveryTimeoutMs(body) });
+  actionAnswer(
+    await backend.post(`/deliveries/${pathId(orderId)}`, body, undefined, { timeoutMs: deliveryTimeoutMs(body) }),
+  );
 }
 
 // 17. Null when the answer holds no record (no JSON object at all, such as a proxy's HTML page).

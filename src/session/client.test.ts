@@ -130,12 +130,20 @@ describe('path ids', () => {
 });
 
 describe('answers', () => {
-  it('gives the parsed body of a success, and null for a non-JSON one', async () => {
-    reply = async () => answer(200, '{"data":[1]}');
-    await expect(backend.get('/runs')).resolves.toEqual({ status: 200, data: { data: [1] } });
-    reply = async () => answer(200, '<html>ok</html>');
-    await expect(backend.get('/runs')).resolves.toEqual({ status: 200, data: null });
-  });
+  it.each([
+    ['a JSON body', '{"data":[1]}', { data: [1] }, false],
+    ['an empty body', '', null, false],
+    ['a body of white space', ' \n', null, false],
+    ['a JSON null', 'null', null, false],
+    ['a captive portal’s page', '<html>Sign in to Wi-Fi</html>', null, true],
+    ['a body cut short', '{"data":[1', null, true],
+  ])(
+    'gives a success with %s as its parsed body, telling a foreign body apart',
+    async (_case, text, data, isForeign) => {
+      reply = async () => answer(200, text);
+      await expect(backend.get('/runs')).resolves.toEqual({ status: 200, data, isForeign });
+    },
+  );
 
   it.each([
     [
@@ -224,7 +232,7 @@ describe('answer size', () => {
   it('reads a streamed body up to the bound', async () => {
     const { response, seen } = streamed(MAX_ANSWER_BYTES);
     reply = async () => response;
-    await expect(backend.get('/runs/1')).resolves.toEqual({ status: 200, data: null });
+    await expect(backend.get('/runs/1')).resolves.toEqual({ status: 200, data: null, isForeign: false });
     expect([seen.bytes, seen.isCancelled, seen.isTextRead]).toEqual([MAX_ANSWER_BYTES, false, false]);
   });
 

@@ -36,6 +36,11 @@ export type ApiResponse = {
   status: number;
   /** The parsed JSON body; null when the body was empty or not JSON. */
   data: unknown;
+  /**
+   * A body arrived that is not JSON: a captive portal's sign-in page or a
+   * proxy's page answered in the backend's place.
+   */
+  isForeign: boolean;
 };
 
 export class ApiError extends Error {
@@ -124,12 +129,12 @@ function failureText(error: unknown, timedOut: boolean): string {
   return error instanceof Error && error.message ? error.message : 'Network request failed';
 }
 
-function parseJson(text: string): unknown {
-  if (!text) return null;
+function parseJson(text: string): { data: unknown; isForeign: boolean } {
+  if (!text.trim()) return { data: null, isForeign: false };
   try {
-    return JSON.parse(text) as unknown;
+    return { data: JSON.parse(text) as unknown, isForeign: false };
   } catch {
-    return null;
+    return { data: null, isForeign: true };
   }
 }
 
@@ -187,8 +192,8 @@ async function request(
     clearTimeout(timer);
   }
 
-  const data = parseJson(text);
-  if (response.ok) return { status: response.status, data };
+  const { data, isForeign } = parseJson(text);
+  if (response.ok) return { status: response.status, data, isForeign };
 
   if (response.status === 401) {
     // A late 401 for a token that has since been replaced must not end the newer session.

@@ -502,6 +502,7 @@ describe('submitting', () => {
       'The meter reading after must be a number.',
     ],
     ['the fixed text without one', 'network-error' as const, 'That did not work — try again.'],
+    ['the fixed text for a captive portal’s page in its place', webPage(), 'That did not work — try again.'],
   ])('keeps everything after a failed request, with %s, and sends it again', async (_case, answer, message) => {
     const api = backend();
     api.set(POST_PATH, answer);
