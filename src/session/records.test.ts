@@ -206,6 +206,25 @@ describe('delivery records', () => {
   it('reads a non-object answer as an empty record', () => {
     expect(readDeliveryRecord('<html>')).toEqual({ is_disputed: false });
   });
+
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['true', true],
+    [' TRUE ', true],
+    [false, false],
+    [0, false],
+    [2, false],
+    ['false', false],
+    ['0', false],
+    ['no', false],
+    ['', false],
+    [null, false],
+    [{}, false],
+  ])('reads is_disputed %p as %p', (wire, isDisputed) => {
+    expect(readDeliveryRecord({ is_disputed: wire }).is_disputed).toBe(isDisputed);
+  });
 });
 
 describe('driver users', () => {

@@ -149,6 +149,18 @@ export function isFlagSet(value: unknown): boolean {
   return false;
 }
 
+/**
+ * A yes/no field that is not one of the loose flags above: true, and the
+ * usual ways of writing it as a number or a text (1, "1", "true"). Anything
+ * else, "false" and "0" included, is no.
+ */
+export function isTrue(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value === 1;
+  if (typeof value === 'string') return ['1', 'true'].includes(value.trim().toLowerCase());
+  return false;
+}
+
 function readWhole(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value.trim() !== '') {
@@ -266,7 +278,7 @@ export function readDeliveryRecord(value: unknown): DeliveryRecord {
   const raw = asRecord(value) ?? {};
   return compact({
     completed_at: readLabel(raw.completed_at),
-    is_disputed: isFlagSet(raw.is_disputed),
+    is_disputed: isTrue(raw.is_disputed),
     litres_delivered: readDecimal(raw.litres_delivered),
     meter_before: readDecimal(raw.meter_before),
     meter_after: readDecimal(raw.meter_after),
