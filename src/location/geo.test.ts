@@ -168,6 +168,23 @@ describe('etaClock', () => {
     expect(etaClock(30, 'en-GB')).toBe('10:50');
   });
 
+  it('follows the phone into another time zone', () => {
+    // The phone's zone as the Intl formats made after this moment see it.
+    const Native = Intl.DateTimeFormat;
+    let phoneZone = 'Africa/Gaborone';
+    const zoned = jest
+      .spyOn(Intl, 'DateTimeFormat')
+      .mockImplementation((locale, options) => new Native(locale, { timeZone: phoneZone, ...options }));
+    try {
+      jest.setSystemTime(new Date(Date.UTC(2024, 2, 9, 12, 0)));
+      expect(etaClock(0, 'en-GB')).toBe('14:00');
+      phoneZone = 'Asia/Kolkata';
+      expect(etaClock(0, 'en-GB')).toBe('17:30');
+    } finally {
+      zoned.mockRestore();
+    }
+  });
+
   it('shows a dash without minutes', () => {
     expect(etaClock(undefined, 'en-GB')).toBe('—');
   });

@@ -67,7 +67,6 @@ export function formatMinutes(minutes: number | null | undefined): string {
   return `${Math.floor(minutes / 60)} h ${minutes % 60} min`;
 }
 
-const clockFormats = new Map<string, Intl.DateTimeFormat>();
 const litreFormats = new Map<string, Intl.NumberFormat>();
 
 function cached<T>(cache: Map<string, T>, locale: string | undefined, make: () => T): T {
@@ -83,15 +82,13 @@ function cached<T>(cache: Map<string, T>, locale: string | undefined, make: () =
 /**
  * The local time of day `minutes` from now, in the locale's clock (12 or 24
  * hours); worked out on each call, so callers draw it fresh. `locale`
- * defaults to the phone's.
+ * defaults to the phone's. The formatter is made anew each time: one keeps
+ * the time zone it was made in, and a tanker crossing into another zone
+ * must not go on showing the old one's clock.
  */
 export function etaClock(minutes: number | null | undefined, locale?: string): string {
   if (!isNumber(minutes)) return NO_VALUE;
-  const format = cached(
-    clockFormats,
-    locale,
-    () => new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' }),
-  );
+  const format = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' });
   return format.format(new Date(Date.now() + minutes * 60_000));
 }
 
