@@ -1,12 +1,16 @@
 const expoPreset = require('jest-expo/jest-preset');
 
+// Clocks, dates and digit grouping come out the same on every machine: the
+// tests run in one time zone and one language, whatever the machine's own.
+process.env.TZ = 'UTC';
+process.env.LC_ALL = 'en_US.UTF-8';
+
 /** @type {import('jest').Config} */
 module.exports = {
   testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
-      // The phone the app is built for: Android's platform code and file variants.
       // The phone the app is built for: Android's platform code and file variants.
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
