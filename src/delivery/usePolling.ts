@@ -10,6 +10,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
 import { logError } from '../log';
+import { useOpenFlag } from './useOpenFlag';
 
 /** Milliseconds, or an operation giving them; anything not above 0 sets no timer. */
 export type PollInterval = number | null | undefined | (() => number | null | undefined);
@@ -51,20 +52,13 @@ export function usePolling(refresh: () => unknown, interval: PollInterval, optio
 
   const refreshRef = useRef(refresh);
   const intervalRef = useRef(interval);
-  const isOpenRef = useRef(true);
+  const isOpenRef = useOpenFlag();
 
   // Layout effects run at commit, before any timer can fire, so a tick never sees a superseded refresh.
   useLayoutEffect(() => {
     refreshRef.current = refresh;
     intervalRef.current = interval;
   });
-
-  useEffect(() => {
-    isOpenRef.current = true;
-    return () => {
-      isOpenRef.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!isEnabled) return undefined;
@@ -108,5 +102,5 @@ export function usePolling(refresh: () => unknown, interval: PollInterval, optio
 
   return useCallback(() => {
     if (isOpenRef.current && isForeground()) callRefresh(refreshRef.current);
-  }, []);
+  }, [isOpenRef]);
 }

@@ -102,15 +102,18 @@ describe('answers to actions', () => {
     ) as typeof fetch;
   }
 
-  it.each(actions)('counts a page that is not JSON, though answered as a success, as a failed %s', async (_name, call) => {
-    answerAll(200, CAPTIVE_PORTAL);
-    const error = await call().then(
-      () => null,
-      (failure: unknown) => failure,
-    );
-    expect(error).toBeInstanceOf(ApiError);
-    expect([(error as ApiError).status, (error as ApiError).body]).toEqual([200, null]);
-  });
+  it.each(actions)(
+    'counts a page that is not JSON, though answered as a success, as a failed %s',
+    async (_name, call) => {
+      answerAll(200, CAPTIVE_PORTAL);
+      const error = await call().then(
+        () => null,
+        (failure: unknown) => failure,
+      );
+      expect(error).toBeInstanceOf(ApiError);
+      expect([(error as ApiError).status, (error as ApiError).body]).toEqual([200, null]);
+    },
+  );
 
   it.each(actions)('takes an empty success as a done %s', async (_name, call) => {
     answerAll(200, '');

@@ -4,8 +4,9 @@
  * on the value of the newest tap that has not failed (or where it started,
  * when every tap failed) — the value the backend was last asked to hold.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
+import { useOpenFlag } from '../../delivery/useOpenFlag';
 import { setAvailability } from '../../session/api';
 
 type Tap = { value: boolean; state: 'pending' | 'ok' | 'failed' };
@@ -22,13 +23,7 @@ export function useDutyToggle(initial: boolean): DutyToggle {
   // folded into `settled`, the value the backend holds as far as we know.
   const ledgerRef = useRef<{ settled: boolean; taps: Tap[] }>({ settled: initial, taps: [] });
 
-  const isOpenRef = useRef(true);
-  useEffect(() => {
-    isOpenRef.current = true;
-    return () => {
-      isOpenRef.current = false;
-    };
-  }, []);
+  const isOpenRef = useOpenFlag();
 
   const show = useCallback((value: boolean) => {
     shownRef.current = value;
@@ -57,7 +52,7 @@ export function useDutyToggle(initial: boolean): DutyToggle {
       () => settle('ok'),
       () => settle('failed'),
     );
-  }, [show]);
+  }, [isOpenRef, show]);
 
   return { isOnDuty, toggleAvailability };
 }

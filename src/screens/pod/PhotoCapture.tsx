@@ -1,6 +1,6 @@
-import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useOpenFlag } from '../../delivery/useOpenFlag';
 import { logWarn } from '../../log';
 import { Icon } from '../../ui/Icon';
 import { fixed, fontSize, fontWeight, glyph, radius, space, useTheme } from '../../ui/theme';
@@ -24,13 +24,7 @@ const REMOVE_SIZE = space(8);
  */
 export function PhotoCapture({ label, uri, onCapture, onClear }: Props) {
   const { colors } = useTheme();
-  const isOpenRef = useRef(true);
-  useEffect(() => {
-    isOpenRef.current = true;
-    return () => {
-      isOpenRef.current = false;
-    };
-  }, []);
+  const isOpenRef = useOpenFlag();
 
   const capture = () => {
     takePhoto().then(

@@ -4,9 +4,10 @@
  * delivery already stored). Whatever was entered stays on the screen after a
  * failure, for the driver to send again.
  */
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 
 import type { SignaturePadHandle } from '../../delivery/SignaturePad';
+import { useOpenFlag } from '../../delivery/useOpenFlag';
 import { routes, useReplaceSelf } from '../../routes';
 import { ACTION_FAILED_TEXT, actionErrorText } from '../../session/actionError';
 import { formProblem, proofOf, SIGNATURE_REQUIRED_TEXT, type PodForm } from './podForm';
@@ -28,13 +29,7 @@ export function usePodSubmit({ orderId, runId, form, isSigned, padRef }: Inputs)
   const [errorText, setErrorText] = useState('');
   // A second press can land before the busy state is drawn; this turns it away at once.
   const isBusyRef = useRef(false);
-  const isOpenRef = useRef(true);
-  useEffect(() => {
-    isOpenRef.current = true;
-    return () => {
-      isOpenRef.current = false;
-    };
-  }, []);
+  const isOpenRef = useOpenFlag();
 
   const submit = useCallback(async () => {
     if (isBusyRef.current) return;
@@ -69,7 +64,7 @@ export function usePodSubmit({ orderId, runId, form, isSigned, padRef }: Inputs)
       isBusyRef.current = false;
       if (isOpenRef.current) setIsBusy(false);
     }
-  }, [form, isSigned, orderId, padRef, replaceSelf, runId]);
+  }, [form, isOpenRef, isSigned, orderId, padRef, replaceSelf, runId]);
 
   return { submit, isBusy, errorText };
 }

@@ -5,9 +5,10 @@
  * driver always has a way to pass the receipt on. A share the driver
  * cancels is their choice and shows nothing.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Share } from 'react-native';
 
+import { useOpenFlag } from '../../delivery/useOpenFlag';
 import { copyText } from './copyText';
 
 export type ShareFallback = { text: string; isCopied: boolean };
@@ -18,24 +19,21 @@ function isCancel(error: unknown): boolean {
 
 export function useShareReceipt() {
   const [fallback, setFallback] = useState<ShareFallback | null>(null);
-  const isOpenRef = useRef(true);
-  useEffect(() => {
-    isOpenRef.current = true;
-    return () => {
-      isOpenRef.current = false;
-    };
-  }, []);
+  const isOpenRef = useOpenFlag();
 
-  const share = useCallback(async (text: string) => {
-    try {
-      await Share.share({ message: text });
-      if (isOpenRef.current) setFallback(null);
-    } catch (error) {
-      if (isCancel(error)) return;
-      const isCopied = await copyText(text);
-      if (isOpenRef.current) setFallback({ text, isCopied });
-    }
-  }, []);
+  const share = useCallback(
+    async (text: string) => {
+      try {
+        await Share.share({ message: text });
+        if (isOpenRef.current) setFallback(null);
+      } catch (error) {
+        if (isCancel(error)) return;
+        const isCopied = await copyText(text);
+        if (isOpenRef.current) setFallback({ text, isCopied });
+      }
+    },
+    [isOpenRef],
+  );
 
   return { share, fallback };
 }
