@@ -12,7 +12,7 @@ import * as tileUrl from './location/tileUrl';
 import { backend } from './session/client';
 import { useSession } from './session/SessionProvider';
 import { readItemNow } from './session/secureStorage';
-import { storedItems } from './session/secureStoreFake';
+import { storedItems } from './testing/secureStore';
 import { getCurrentToken } from './session/tokenHolder';
 
 // The phone's store answers only asynchronously; one block below stands in

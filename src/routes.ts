@@ -21,7 +21,8 @@ export const routes = {
   home: (): Href => '/',
   login: (): Href => '/login',
   forgotPassword: (login: string): Href => withParams('/forgot-password', { login }),
-  run: (id: Id): Href => withParams('/run', { id }),
+  /** Without an id for a single job's proof of delivery: the run screen without a run. */
+  run: (id?: Id): Href => withParams('/run', { id }),
   pretrip: (id: Id): Href => withParams('/pretrip', { id }),
   order: (orderId: Id, runId?: Id): Href => withParams('/order', { orderId, runId }),
   checkin: (orderId: Id, runId?: Id): Href => withParams('/checkin', { orderId, runId }),

@@ -44,10 +44,7 @@ import {
 } from './settings';
 import type { SmsHook } from './sms';
 
-export { readResetCode, RESET_CODE_PATTERN, type SmsMessage } from './sms';
-export type { Fault, FaultKind, FaultSetup } from './faults';
-export { DEMO_DRIVER, OTHER_DRIVER } from './seed';
-export const DEFAULT_DEMO_PASSWORD = DEFAULTS.demoPassword;
+export { readResetCode } from './sms';
 
 export const API_BASE_PATH = '/api/v1';
 /** Every body but a delivery's is a few fields of JSON. */

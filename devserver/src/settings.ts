@@ -242,13 +242,7 @@ export function settingsFromEnv(env: Env): Settings {
     uploadsDir: pathSetting(given(env, 'DEVSERVER_UPLOADS_DIR') ?? DEFAULTS.uploadsDir),
     demoPassword: checkDemoPassword(env.DEVSERVER_DEMO_PASSWORD ?? DEFAULTS.demoPassword),
     osrmUrl: osrm === undefined ? null : checkBaseUrl(osrm, 'DEVSERVER_OSRM_URL'),
-    corsOrigins:
-      origins === undefined
-        ? DEFAULTS.corsOrigins
-        : origins
-            .split(',')
-            .map((entry) => entry.trim())
-            .filter(Boolean),
+    corsOrigins: origins === undefined ? DEFAULTS.corsOrigins : listSetting(origins),
     publicUrl: publicUrl === undefined ? null : checkBaseUrl(publicUrl, 'DEVSERVER_PUBLIC_URL'),
     pushUrl: pushUrl === undefined ? null : checkBaseUrl(pushUrl, 'DEVSERVER_PUSH_URL'),
     allowedHosts: listSetting(given(env, 'DEVSERVER_ALLOWED_HOSTS') ?? ''),

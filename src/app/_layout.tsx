@@ -16,7 +16,7 @@ import { useTheme } from '../ui/theme';
 // Keep the launch splash up until the stored session has been read.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-export function SplashScreenController() {
+function SplashScreenController() {
   const { isLoading } = useSession();
   useEffect(() => {
     if (!isLoading) void SplashScreen.hideAsync().catch(() => undefined);
@@ -24,7 +24,7 @@ export function SplashScreenController() {
   return null;
 }
 
-export function RootNavigator() {
+function RootNavigator() {
   const { isLoading, token } = useSession();
   const { colors } = useTheme();
   // Whether the session was known at the first drawing, so that the stack

@@ -24,8 +24,8 @@ import {
   reportResponse as report,
   responseListeners as listeners,
 } from '../testing/notificationTaps';
+import { storedItems } from '../testing/secureStore';
 import { pathId } from './client';
-import { storedItems } from './secureStoreFake';
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },

@@ -3,10 +3,10 @@ import * as SecureStore from 'expo-secure-store';
 import { useEffect, useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
+import { storedItems } from '../testing/secureStore';
 import { backend } from './client';
 import { getCurrentToken, notifyUnauthorized } from './tokenHolder';
 import { SessionProvider, TOKEN_KEY, useSession, USER_KEY, type Session } from './SessionProvider';
-import { storedItems } from './secureStoreFake';
 
 const store = storedItems();
 

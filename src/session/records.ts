@@ -16,7 +16,6 @@ export type Id = string | number;
 export type Decimal = number | string;
 
 export type RunStatus = 'dispatched' | 'in_progress';
-export type StopStatus = 'pending' | 'delivered' | 'skipped';
 export type OrderStatus = 'assigned' | 'in_transit';
 
 export type Customer = { name?: string; phone?: string };

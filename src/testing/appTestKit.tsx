@@ -16,7 +16,7 @@ import ReceiptRoute from '../app/(app)/receipt';
 import RunRoute from '../app/(app)/run';
 import AppLayout from '../app/(app)/_layout';
 import RootLayout from '../app/_layout';
-import { storedItems } from '../session/secureStoreFake';
+import { storedItems } from './secureStore';
 
 export type Call = { method: string; path: string; body: unknown; headers: Record<string, string> };
 /** A JSON body, or `text` sent as it stands (a proxy's HTML page, say). */

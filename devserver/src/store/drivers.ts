@@ -25,10 +25,6 @@ export function findDriverByLogin(db: Db, login: string): DriverRow | undefined 
   return db.prepare('SELECT * FROM drivers WHERE phone_key = ?').get(key) as DriverRow | undefined;
 }
 
-export function driverById(db: Db, id: number): DriverRow | undefined {
-  return db.prepare('SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow | undefined;
-}
-
 export type NewDriver = {
   name: string;
   phone: string;

@@ -58,7 +58,7 @@ export function PodScreen({ orderId, runId }: Props) {
   const difference = meteredDifference(form.meterBefore, form.meterAfter, order?.quantity_litres);
 
   // Entered values are dropped: the run screen (or, for a single job, the run screen without a run) takes this place.
-  const goBack = () => replaceSelf(runId === undefined ? '/run' : routes.run(runId));
+  const goBack = () => replaceSelf(routes.run(runId));
 
   return (
     <ScreenFrame header={<ScreenHeader title="Proof of delivery" subtitle={order?.order_number} onBack={goBack} />}>

@@ -6,7 +6,7 @@ import ForgotPasswordRoute from '../../app/forgot-password';
 import LoginRoute from '../../app/login';
 import RootLayout from '../../app/_layout';
 import { installFakeBackend, type Reply } from '../../testing/queuedBackend';
-import { storedItems } from '../../session/secureStoreFake';
+import { storedItems } from '../../testing/secureStore';
 
 const store = storedItems();
 

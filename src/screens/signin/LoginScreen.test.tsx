@@ -9,7 +9,7 @@ import RootLayout from '../../app/_layout';
 import { getCurrentToken } from '../../session/tokenHolder';
 import { SIGN_IN_FAILED } from './errorText';
 import { installFakeBackend, type Reply } from '../../testing/queuedBackend';
-import { storedItems } from '../../session/secureStoreFake';
+import { storedItems } from '../../testing/secureStore';
 
 const store = storedItems();
 

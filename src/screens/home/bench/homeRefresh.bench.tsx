@@ -136,8 +136,18 @@ it(`measures a refresh of a ${STOPS}-stop run`, async () => {
   report('one stop changed', oneChanged);
   report('every stop changed', allChanged);
 
-  expect(unchanged.every((sample) => sample.rows === 0 && sample.commits === 0)).toBe(true);
-  expect(oneChanged.every((sample) => sample.rows === 1)).toBe(true);
+  const isUnchangedQuiet = unchanged.every((sample) => sample.rows === 0 && sample.commits === 0);
+  const isOneRowDrawn = oneChanged.every((sample) => sample.rows === 1);
+  process.stdout.write(
+    `${isUnchangedQuiet ? 'PASS' : 'FAIL'} a refresh with unchanged data draws ${median(unchanged.map((s) => s.rows))} stop rows and ${median(unchanged.map((s) => s.commits))} commits (budget none)\n` +
+      `${isOneRowDrawn ? 'PASS' : 'FAIL'} a refresh with one stop changed draws that row alone\n` +
+      `Home screen: unchanged refresh draws ${median(unchanged.map((s) => s.rows))} stop rows, ` +
+      `${median(unchanged.map((s) => s.commits))} commits, render ${median(unchanged.map((s) => s.renderMs)).toFixed(2)} ms, ` +
+      `refresh ${median(unchanged.map((s) => s.wallMs)).toFixed(2)} ms — ${isUnchangedQuiet && isOneRowDrawn ? 'PASS' : 'FAIL'}\n`,
+  );
+
+  expect(isUnchangedQuiet).toBe(true);
+  expect(isOneRowDrawn).toBe(true);
   // The changed stop did reach the screen.
   expect(screen.getByText(`${litres(1000 + ROUNDS)} · Diesel`)).toBeTruthy();
 });
