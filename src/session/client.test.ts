@@ -74,10 +74,11 @@ describe('stamping', () => {
     ['no token keeps the caller header', null, 'Bearer old', 'Bearer old'],
     ['a token is stamped', 'abc', undefined, 'Bearer abc'],
     ['a token replaces the caller header', 'abc', 'Bearer old', 'Bearer abc'],
+    ['a token replaces the caller header in any case', 'abc', 'Bearer old', 'Bearer abc', 'authorization'],
     ['an empty token stamps nothing', '', undefined, undefined],
-  ])('%s', async (_name, token, callerHeader, expected) => {
+  ])('%s', async (_name, token, callerHeader, expected, headerName = 'Authorization') => {
     setCurrentToken(token);
-    await backend.post('/push/unregister', { token: 'p' }, callerHeader ? { Authorization: callerHeader } : undefined);
+    await backend.post('/push/unregister', { token: 'p' }, callerHeader ? { [headerName]: callerHeader } : undefined);
     const headers = headersOf();
     expect(headers.Authorization).toBe(expected);
     expect(Object.keys(headers).filter((name) => name.toLowerCase() === 'authorization').length).toBe(expected ? 1 : 0);

@@ -297,6 +297,7 @@ describe('checks before sending', () => {
       () => type('After (L)', ''),
       'Meter readings and actual litres are required.',
     ],
+    ['the before reading empty', true, () => type('Before (L)', ''), 'Meter readings and actual litres are required.'],
     [
       'actual litres empty',
       true,
