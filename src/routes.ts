@@ -2,12 +2,14 @@
  * Every route of the app with its parameters in one place. Ids travel as
  * text; a parameter given no value is left out.
  */
-import { useFocusEffect, useNavigation, useRoute, useRouter, type Href } from 'expo-router';
+import { useFocusEffect, useNavigation, useNavigationContainerRef, useRoute, useRouter, type Href } from 'expo-router';
 import { useCallback, useRef } from 'react';
 
 import type { Id } from './session/records';
 
 type Params = Record<string, string>;
+
+const SIGNED_IN_GROUP = '(app)';
 
 function withParams(pathname: string, params: Record<string, string | number | undefined | null>): Href {
   const text: Params = {};
@@ -65,11 +67,34 @@ export function useRouteParam(name: string): string | undefined {
  * address), a home screen takes the current one's place. Replacing only the
  * top screen with a new home would leave every screen of the delivery alive
  * beneath it, each with its own polling and position reports, one more layer
- * after every delivery, and the new home would start off duty again.
+ * after every delivery, and the new home would start off duty again; for the
+ * same reason, with no home beneath, every screen of the stack closes and
+ * home is left alone in it.
  */
 export function useGoHome(): () => void {
   const router = useRouter();
-  return useCallback(() => router.dismissTo(routes.home()), [router]);
+  const container = useNavigationContainerRef();
+  return useCallback(() => {
+    if (signedInScreens(container.getRootState()).includes(screenOf(routes.home()).name)) {
+      router.dismissTo(routes.home());
+      return;
+    }
+    // The screens of a delivery begun from an address close too; home is left alone.
+    if (router.canDismiss()) router.dismissAll();
+    router.replace(routes.home());
+  }, [container, router]);
+}
+
+type StackState = { routes?: readonly { name: string; state?: StackState }[] } | undefined;
+
+/** The names of the signed-in group's screens, from the bottom of its stack up. */
+function signedInScreens(state: StackState): string[] {
+  let stack = state?.routes ?? [];
+  // Down through the router's own root to the signed-in group.
+  while (stack.length > 0 && !stack.some((route) => route.name === SIGNED_IN_GROUP)) {
+    stack = stack[0]?.state?.routes ?? [];
+  }
+  return (stack.find((route) => route.name === SIGNED_IN_GROUP)?.state?.routes ?? []).map((route) => route.name);
 }
 
 /**

@@ -272,3 +272,18 @@ it('"Back to assigned orders" brings back the home beneath, as the driver left i
   expect(screen.getByRole('button', { name: 'On duty' }).props['aria-pressed']).toBe(true);
   await waitFor(() => expect(listReads()).toBe(readsBefore + 1));
 });
+
+it('"Back to assigned orders" leaves home alone when no home was beneath, so no run screen goes on polling', async () => {
+  setForeground();
+  const calls = backend();
+  calls.set('GET /runs/41', ok({ id: 41, status: 'in_progress', stops: [] }));
+  const rendered = renderApp('/run?id=41');
+  await screen.findByText('Run complete');
+  act(() => router.push(receiptUrl() as Href));
+  await screen.findByText('Delivery complete');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Back to assigned orders' }));
+  await waitFor(() => expect(signedInStack(rendered)).toEqual(['index']));
+  // The run screen has closed, and with it its refresh and its position reports.
+  expect(screen.queryByText('Run complete')).toBeNull();
+});
