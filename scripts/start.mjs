@@ -6,6 +6,7 @@
 //   npm start -- --lan     also reachable from a phone on the same network
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -71,6 +72,19 @@ const devserverEnv = {
   DEVSERVER_PUBLIC_URL: process.env.DEVSERVER_PUBLIC_URL ?? backendUrl,
   DEVSERVER_LOG_REQUESTS: process.env.DEVSERVER_LOG_REQUESTS ?? '0',
 };
+
+/** Whether something listens on the port already: another `npm start`, say, whose backend would answer for ours. */
+function isPortTaken(port, host) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (error) => resolve(error.code === 'EADDRINUSE'));
+    probe.listen({ port, host }, () => probe.close(() => resolve(false)));
+  });
+}
+
+if (await isPortTaken(backendPort, devserverEnv.DEVSERVER_HOST)) {
+  fail(`port ${backendPort} is in use (another \`npm start\`?); stop that, or set DEVSERVER_PORT to a free port.`);
+}
 
 const children = new Set();
 let isStopping = false;
@@ -164,6 +178,8 @@ if (!(await waitForHealth())) {
           EXPO_PUBLIC_BACKEND_URL: backendUrl,
           EXPO_PUBLIC_TILE_URL: tileUrl,
           EXPO_NO_TYPESCRIPT_SETUP: '1',
+          // The QR code then carries the same LAN address as the backend's.
+          ...(isLan ? { REACT_NATIVE_PACKAGER_HOSTNAME: process.env.REACT_NATIVE_PACKAGER_HOSTNAME ?? lan } : {}),
         },
         stdio: 'inherit',
       }),
@@ -181,7 +197,7 @@ if (!(await waitForHealth())) {
     if (isLan) {
       lines.push(
         `  On a phone on the same network: open http://${lan}:${webPort} in its browser, or scan the QR code`,
-        '    with a development build of the app. The phone reaches the backend at the address above.',
+        '    with Expo Go. The phone reaches the backend at the address above.',
         '    The devserver now accepts connections from your whole network: use --lan only on a network you trust.',
       );
     } else {

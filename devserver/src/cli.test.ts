@@ -132,3 +132,27 @@ it('adds, lists and clears faults in the file of a running server', async () => 
     await next.close();
   }
 }, 60_000);
+
+it('says in one line that its port is taken, and stops', async () => {
+  const running = await startServer({ port: 0, database: ':memory:', uploadsDir: join(dir, 'uploads-taken') });
+  try {
+    const serve = await new Promise<{ code: number; out: string }>((resolve) => {
+      execFile(
+        TSX,
+        [join(ROOT, 'devserver', 'src', 'cli.ts'), 'serve'],
+        {
+          cwd: ROOT,
+          env: { ...process.env, DEVSERVER_DATABASE: ':memory:', DEVSERVER_PORT: String(running.port) },
+          timeout: 30_000,
+        },
+        (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, out: `${stdout}${stderr}` }),
+      );
+    });
+    expect(serve.code).toBe(1);
+    expect(serve.out.trim()).toBe(
+      `devserver: port ${running.port} on 127.0.0.1 is in use (another devserver or \`npm start\`?); set DEVSERVER_PORT to a free port.`,
+    );
+  } finally {
+    await running.close();
+  }
+}, 60_000);

@@ -88,7 +88,12 @@ function faultRouteAndKind(args: string[]): { route: string; kind: string } {
 }
 
 async function serve(settings: Settings): Promise<void> {
-  const server = await startServer({ ...settings, log: (line) => console.log(line) });
+  const server = await startServer({ ...settings, log: (line) => console.log(line) }).catch((error: unknown) => {
+    if ((error as { code?: unknown } | null)?.code !== 'EADDRINUSE') throw error;
+    throw new BackOfficeError(
+      `port ${settings.port} on ${settings.host} is in use (another devserver or \`npm start\`?); set DEVSERVER_PORT to a free port.`,
+    );
+  });
   console.log(`Vasker devserver listening on ${server.url} (database ${settings.database})`);
   if (settings.host === '0.0.0.0') {
     for (const address of lanAddresses())
