@@ -85,10 +85,11 @@ export function useGoHome(): () => void {
   }, [container, router]);
 }
 
-type StackState = { routes?: readonly { name: string; state?: StackState }[] } | undefined;
+/** The navigation state as far as it is read here: each screen's name and the state nested in it. */
+export type NavigationState = { routes?: readonly { name: string; state?: NavigationState }[] } | undefined;
 
 /** The names of the signed-in group's screens, from the bottom of its stack up. */
-function signedInScreens(state: StackState): string[] {
+export function signedInScreens(state: NavigationState): string[] {
   let stack = state?.routes ?? [];
   // Down through the router's own root to the signed-in group.
   while (stack.length > 0 && !stack.some((route) => route.name === SIGNED_IN_GROUP)) {

@@ -16,6 +16,7 @@ import ReceiptRoute from '../app/(app)/receipt';
 import RunRoute from '../app/(app)/run';
 import AppLayout from '../app/(app)/_layout';
 import RootLayout from '../app/_layout';
+import { signedInScreens, type NavigationState } from '../routes';
 import { storedItems } from './secureStore';
 
 export type Call = { method: string; path: string; body: unknown; headers: Record<string, string> };
@@ -177,15 +178,7 @@ export function renderHome() {
   return renderApp('/');
 }
 
-type RouteState = { name: string; state?: { routes: RouteState[] } };
-
 /** The screens of the signed-in stack, bottom first, of a rendered route tree. */
 export function signedInStack(rendered: Pick<ReturnType<typeof renderApp>, 'getRouterState'>): string[] {
-  let stack = (rendered.getRouterState()?.routes ?? []) as RouteState[];
-  // Down through the router's own root to the signed-in group.
-  while (stack.length > 0 && !stack.some((route) => route.name === '(app)')) {
-    stack = stack[0]?.state?.routes ?? [];
-  }
-  const group = stack.find((route) => route.name === '(app)');
-  return (group?.state?.routes ?? []).map((route) => route.name);
+  return signedInScreens(rendered.getRouterState() as NavigationState);
 }
