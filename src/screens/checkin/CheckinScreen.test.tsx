@@ -5,7 +5,7 @@ import { Linking } from 'react-native';
 
 import * as geo from '../../location/geo';
 import { lastMapDrawing, sayMapReady } from '../../testing/mapPage';
-import { fail, fakeBackend, ok, order, renderApp, setForeground, storeSession } from '../../testing/appTestKit';
+import { fail, fakeBackend, ok, order, renderApp, run, setForeground, storeSession } from '../../testing/appTestKit';
 import { palettes } from '../../ui/theme';
 
 jest.mock('expo-location', () => ({
@@ -72,8 +72,12 @@ function confirmButton() {
 
 describe('the check-in screen', () => {
   it('shows the spinner until the order answers, then the order and the site', async () => {
-    fakeBackend({ 'GET /orders/102': ok(order(102, { fuel_type: 'petrol 95', quantity_litres: 2500.5 })) });
+    const backend = fakeBackend({
+      'GET /orders/102': ok(order(102, { fuel_type: 'petrol 95', quantity_litres: 2500.5 })),
+    });
     await openCheckin();
+    // Opened with a run id, yet only the order is read.
+    expect(backend.calls.map((call) => `${call.method} ${call.path}`)).toEqual(['GET /orders/102']);
     expect(screen.getByText('Arrival check-in')).toBeTruthy();
     expect(screen.getByText('ORD-102')).toBeTruthy();
     expect(screen.getByText('Check-in required')).toBeTruthy();
@@ -202,6 +206,16 @@ describe('the readiness checks', () => {
       await waitFor(() => expect(screen).toHavePathname('/coming-soon'));
     },
   );
+
+  it('hands the run id on: Back on the proof of delivery opens the run', async () => {
+    const backend = fakeBackend({ 'GET /orders/102': ok(order(102)), 'GET /runs/8': ok(run(8, 'in_progress', [])) });
+    await openCheckin();
+    [0, 1, 2].forEach(tick);
+    fireEvent.press(confirmButton());
+    await screen.findByText('Proof of delivery');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(backend.callsTo('GET /runs/8')).toHaveLength(1));
+  });
 
   it('starts with no ticks each time the screen opens', async () => {
     fakeBackend({ 'GET /orders/102': ok(order(102)) });

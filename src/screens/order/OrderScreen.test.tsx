@@ -182,6 +182,8 @@ describe('opened from a run', () => {
     await waitFor(() => expect(screen).toHavePathname('/order'));
     fireEvent.press(button("I've arrived"));
     await waitFor(() => expect(screen).toHavePathnameWithParams('/checkin?orderId=102&runId=8'));
+    act(() => router.back());
+    await waitFor(() => expect(screen).toHavePathname('/order'));
   });
 
   it('a run under way shows the order in transit, though the order is still "assigned"', async () => {
@@ -317,6 +319,12 @@ describe('fallbacks', () => {
     expect(screen.queryByText('Site access')).toBeNull();
   });
 
+  it('an address with empty notes: no "Site access" box', async () => {
+    backendWith({ 'GET /orders/102': ok(order(102, { delivery_address: { street: 'Plot 102', notes: '' } })) });
+    await openOrder('/order?orderId=102');
+    expect(screen.queryByText('Site access')).toBeNull();
+  });
+
   it('a driver without a plate and a run without a compartment: no truck row', async () => {
     storeSession({ name: 'Kagiso', driver_profile: { is_available: true } });
     backendWith({ 'GET /orders/102': ok(order(102)), 'GET /runs/8': ok(run(8, 'dispatched', threeStops)) });
@@ -378,5 +386,33 @@ describe('new parameters', () => {
     expect(screen.getByText('ORD-103')).toBeTruthy();
     expect(screen.queryByText('ORD-102')).toBeNull();
     expect(rows().Stop).toBe('1 of 1');
+  });
+
+  it('drops the old order’s answer when it comes after the new one', async () => {
+    const late = deferred<Answer>();
+    backendWith({ 'GET /orders/102': () => late.promise, 'GET /orders/103': ok(order(103)) });
+    renderApp('/order?orderId=102');
+    await waitFor(() => expect(screen.getByTestId('order-loading')).toBeTruthy());
+    act(() => router.setParams({ orderId: '103' }));
+    expect(await screen.findByText('ORD-103')).toBeTruthy();
+    await act(async () => late.resolve(ok(order(102))));
+    expect(screen.getByText('ORD-103')).toBeTruthy();
+    expect(screen.queryByText('ORD-102')).toBeNull();
+  });
+
+  it('a new order that fails to load: the spinner, not the old order', async () => {
+    backendWith({ 'GET /orders/102': ok(order(102)), 'GET /orders/103': fail(500, { message: 'boom' }) });
+    await openOrder('/order?orderId=102');
+    act(() => router.setParams({ orderId: '103' }));
+    await waitFor(() => expect(screen.getByTestId('order-loading')).toBeTruthy());
+    expect(screen.queryByText('ORD-102')).toBeNull();
+  });
+
+  it('taking the run id away drops the run rows at once', async () => {
+    backendWith({ 'GET /orders/102': ok(order(102)), 'GET /runs/8': ok(run(8, 'dispatched', threeStops)) });
+    await openOrder('/order?orderId=102&runId=8');
+    await waitFor(() => expect(rows().Run).toBe('RUN-8'));
+    act(() => router.setParams({ runId: undefined }));
+    await waitFor(() => expect(rows().Run).toBeUndefined());
   });
 });
