@@ -1,5 +1,5 @@
 import type { Order } from '../session/records';
-import { addressLine, addressText, capitaliseWords } from './orderText';
+import { addressLine, addressText, capitaliseWords, clockTime } from './orderText';
 
 describe('address texts', () => {
   it.each<[Order['delivery_address'], string, string]>([
@@ -22,5 +22,15 @@ describe('capitaliseWords', () => {
     ['', ''],
   ])('%s → %s', (text, expected) => {
     expect(capitaliseWords(text)).toBe(expected);
+  });
+});
+
+describe('clockTime', () => {
+  it.each([
+    ['en-GB', '08:05'],
+    ['en-US', '08:05 AM'],
+  ])('writes an early morning in %s with two-digit hours: %s', (locale, expected) => {
+    // Some ICU versions put a narrow no-break space before AM.
+    expect(clockTime('2025-03-04T08:05:00.000Z', locale)?.replace(/\s/g, ' ')).toBe(expected);
   });
 });

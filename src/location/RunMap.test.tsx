@@ -160,6 +160,12 @@ describe('RunMap', () => {
       expected: ['updateTanker'],
     },
     {
+      change: 'a heading of 0 going away',
+      before: { stops: STOPS, position: { ...HERE, heading: 0 } },
+      after: { stops: STOPS, position: { lat: HERE.lat, lng: HERE.lng } },
+      expected: ['updateTanker'],
+    },
+    {
       change: 'the position going away',
       before: { stops: STOPS, position: HERE },
       after: { stops: STOPS, position: null },

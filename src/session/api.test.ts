@@ -119,4 +119,9 @@ describe('answers to actions', () => {
     answerAll(200, '');
     await call();
   });
+
+  it('makes up no instructions for a reset code answer without a message', async () => {
+    answerAll(200, '{}');
+    await expect(requestResetCode('driver')).resolves.toEqual({ message: '' });
+  });
 });

@@ -156,6 +156,7 @@ describe('registerForPush', () => {
     ['permission already granted', { permission: 'granted' }, false, true],
     ['asked and granted', { permission: 'undetermined', answer: 'granted' }, true, true],
     ['asked and refused', { permission: 'undetermined', answer: 'denied' }, true, false],
+    ['asked and left undecided', { permission: 'undetermined', answer: 'undetermined' }, true, false],
     ['refused before, refused again', { permission: 'denied', answer: 'denied' }, true, false],
   ])('%s', async (_path, given, isAsked, isRegistered) => {
     phone(given);

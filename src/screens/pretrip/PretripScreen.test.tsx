@@ -152,6 +152,15 @@ describe('the review and its submit', () => {
       button: 'Submit & start run',
       box: 'The check did not pass although every item is OK — contact dispatch.',
     },
+    {
+      name: 'Not OK for the tyres and the brakes and a fail given as the text "false"',
+      pattern: 'xooxoooo',
+      passed: 'false',
+      pill: '6 of 8 OK',
+      pillTone: 'neutral',
+      button: 'Submit check',
+      box: 'Fix and re-check: Tyres, Brakes.',
+    },
   ])('$name', async ({ pattern, passed, pill, pillTone, button, box }) => {
     const backend = backendWith({ [CHECK]: ok({ passed }) });
     await openCheck();

@@ -199,6 +199,6 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByRole('link', { name: 'Forgot password?' }));
     expect(await screen.findByText('Send code')).toBeTruthy();
     expect(screen).toHavePathname('/forgot-password');
-    expect(screen.getByLabelText('Phone or email')).toHaveDisplayValue(' +267 71');
+    expect(screen.getByLabelText('Phone or email').props.value).toBe(' +267 71');
   });
 });
