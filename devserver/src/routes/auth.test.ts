@@ -220,6 +220,11 @@ describe('password reset', () => {
     expect((await resetPassword({ login: DEMO_DRIVER.phone, code: second, password: 'new-password-1' })).status).toBe(
       200,
     );
+    // The older code stays dead once the newest one has been used.
+    if (first !== second) {
+      const late = await resetPassword({ login: DEMO_DRIVER.phone, code: first, password: 'new-password-3' });
+      expect(late.status).toBe(422);
+    }
     await t.request('POST', '/api/v1/auth/forgot-password', { body: { login: DEMO_DRIVER.phone } });
     const again = await resetPassword({ login: DEMO_DRIVER.phone, code: second, password: 'new-password-2' });
     expect(again.status).toBe(422);

@@ -146,7 +146,12 @@ describe('pre-trip check and start', () => {
 
     const again = await post('/runs/41/start');
     expect(again.status).toBe(409);
-    expect((await post('/runs/41/pretrip-checklist', { items: ALL_OK })).status).toBe(409);
+    expect(at(again.body, 'message')).toBe('This run has already been started.');
+    const lateCheck = await post('/runs/41/pretrip-checklist', { items: ALL_OK });
+    expect(lateCheck.status).toBe(409);
+    expect(at(lateCheck.body, 'message')).toBe(
+      'This run has already been started; the pre-trip check comes before the start.',
+    );
   });
 
   it('works out what is on board and whether a reload is needed', async () => {
