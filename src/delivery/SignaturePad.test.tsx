@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import * as ReactNative from 'react-native';
 
-import { palettes } from '../ui/theme';
+import { palettes, radius } from '../ui/theme';
 import { EXPORT_TIMEOUT_MS, SignaturePad, type SignaturePadHandle } from './SignaturePad';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
@@ -172,6 +172,7 @@ describe('SignaturePad', () => {
       borderColor: palettes[scheme]['line-strong'],
       borderStyle: 'dashed',
       borderWidth: 2,
+      borderRadius: radius.lg,
       overflow: 'hidden',
     });
   });

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import * as Location from 'expo-location';
 import { Linking } from 'react-native';
 
@@ -86,6 +86,7 @@ describe('the check-in screen', () => {
     expect(screen.getByText('Plot 102, Gaborone')).toBeTruthy();
     expect(screen.getByText('2,501 L · Petrol 95')).toBeTruthy();
     expect(screen.getByText('This records your arrival only. Delivery is not complete yet.')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Before you check in' })).toBeTruthy();
     await sayMapReady();
     expect(lastMapDrawing()).toMatchObject({
       stops: [{ id: 'single', sequence: 1, status: 'pending', order: { id: 102 } }],
@@ -159,10 +160,18 @@ describe('the readiness checks', () => {
     fakeBackend({ 'GET /orders/102': ok(order(102)) });
     await openCheckin();
     expect([0, 1, 2].map(isTicked)).toEqual([false, false, false]);
+    expect(screen.queryAllByText('✓')).toHaveLength(0);
     tick(1);
     expect([0, 1, 2].map(isTicked)).toEqual([false, true, false]);
+    const mark = within(screen.getByRole('checkbox', { name: ITEMS[1] })).getByText('✓');
+    expect(screen.getAllByText('✓')).toHaveLength(1);
+    // The box is the view the mark sits in.
+    let box = mark.parent;
+    while (box && typeof box.type !== 'string') box = box.parent;
+    expect(box).toHaveStyle({ backgroundColor: palettes.light.ok });
     tick(1);
     expect([0, 1, 2].map(isTicked)).toEqual([false, false, false]);
+    expect(screen.queryAllByText('✓')).toHaveLength(0);
   });
 
   it('two ticks inside the zone leave the button disabled; the third enables it, taking one off disables it', async () => {

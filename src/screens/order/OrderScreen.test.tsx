@@ -150,6 +150,7 @@ describe('opened from a run', () => {
     expect(screen.getAllByText('Customer 102')).toHaveLength(2);
     expect(screen.getByText('Plot 102, Gaborone')).toBeTruthy();
     expect(screen.getByTestId('step-label-0')).toHaveStyle({ fontWeight: '600' });
+    expect(screen.getByText('Fuel to deliver')).toBeTruthy();
     expect(screen.getByText('Ultra Low Sulphur Diesel')).toBeTruthy();
     expect(screen.getByText('1,500 L')).toBeTruthy();
     expect(rows()).toEqual({

@@ -93,6 +93,27 @@ describe('answering the items', () => {
     expect(screen.getByTestId('pretrip-review')).toBeTruthy();
   });
 
+  it('names each item and what the driver confirms, in order', async () => {
+    await openCheck();
+    const items = [
+      ['Tyres', 'Tread and pressure OK, no visible damage'],
+      ['Lights', 'Lights and indicators working'],
+      ['Mirrors', 'Clean and correctly adjusted'],
+      ['Brakes', 'Tested, no warning lights'],
+      ['Tank & hose seals', 'Valves and couplings sealed, no leaks'],
+      ['Fire extinguisher', 'Present and charged'],
+      ['Spill kit', 'On board'],
+      ['PPE', 'Gloves, goggles, hi-vis on board'],
+    ];
+    for (const [index, [label, hint]] of items.entries()) {
+      expect(screen.getByText(`Item ${index + 1} of 8`)).toBeTruthy();
+      expect(screen.getByText(label!)).toBeTruthy();
+      expect(screen.getByText(hint!)).toBeTruthy();
+      answer('o');
+    }
+    expect(screen.getByText('Review before you submit')).toBeTruthy();
+  });
+
   it('re-opens the third item from the review; back keeps its answer, OK changes it and the wording', async () => {
     backendWith();
     await openCheck();
@@ -169,6 +190,10 @@ describe('the review and its submit', () => {
     const pillColour = pillTone === 'ok' ? palettes.light.ok : palettes.light.body;
     expect(screen.getByText(pill)).toHaveStyle({ color: pillColour });
     expect(submitButton()).toHaveAccessibleName(button);
+    const notOkCount = pattern.split('x').length - 1;
+    expect(screen.getAllByText('OK')).toHaveLength(8 - notOkCount);
+    expect(screen.queryAllByText('Not OK')).toHaveLength(notOkCount);
+    expect(screen.getByPlaceholderText('Notes (optional) — anything worth flagging')).toBeTruthy();
 
     fireEvent.press(submitButton());
     if (box) {

@@ -100,7 +100,10 @@ describe('before the order and the record arrive', () => {
     expect(rowValue('Order')).toBe('—');
     expect(rowValue('Meter before')).toBeNull();
     expect(rowValue('Completed')).toMatch(/^\d\d:\d\d (AM|PM)$/);
+    expect(screen.getByText('Actual volume delivered')).toBeTruthy();
+    expect(screen.getByText('Received and signed by customer')).toBeTruthy();
     expect(screen.getByText('Signature received')).toBeTruthy();
+    expect(screen.getByText('Share receipt')).toBeTruthy();
     expect(screen.queryByText(/Ordered/)).toBeNull();
     expect(api.callsTo(ORDER_PATH)).toHaveLength(1);
     expect(api.callsTo(RECORD_PATH)).toHaveLength(1);
@@ -129,7 +132,10 @@ describe('once they arrive', () => {
     expect(screen.getByTestId('receipt-delivered')).toHaveTextContent('1,180 L');
     expect(rowValue('Order')).toBe('ORD-5001');
     expect(rowValue('Meter after')).toBe('11,430 L');
-    expect(screen.getByTestId('receipt-signature').props.source).toEqual({ uri: SIGNATURE });
+    expect(screen.getByTestId('receipt-signature').props).toMatchObject({
+      source: { uri: SIGNATURE },
+      resizeMode: 'contain',
+    });
     expect(screen.queryByText('Signature received')).toBeNull();
     expect(screen.getByTestId('receipt-badge-checkmark')).toBeTruthy();
     expect(screen.queryByText('Flagged for review by management')).toBeNull();

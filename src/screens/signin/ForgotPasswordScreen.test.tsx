@@ -62,10 +62,13 @@ describe('ForgotPasswordScreen', () => {
     await openReset('  driver@vasker.test ');
     expect(screen.getByText(/We'll text a 6-digit code/)).toBeTruthy();
     expect(screen.queryByLabelText('6-digit code')).toBeNull();
+    const hint = 'No text after a few minutes? Ask dispatch to set a new password for you.';
+    expect(screen.queryByText(hint)).toBeNull();
 
     backend.reply({ status: 200, body: { message: INSTRUCTIONS } });
     fireEvent.press(button('Send code'));
     expect(await screen.findByText(INSTRUCTIONS)).toBeTruthy();
+    expect(screen.getByText(hint)).toBeTruthy();
     expect(screen.getByLabelText('Phone or email')).toHaveProp('editable', false);
     expect(button('Reset password')).toBeDisabled();
 
