@@ -153,7 +153,7 @@ export function isFlagSet(value: unknown): boolean {
  * usual ways of writing it as a number or a text (1, "1", "true"). Anything
  * else, "false" and "0" included, is no.
  */
-export function isTrue(value: unknown): boolean {
+function isTrue(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value === 1;
   if (typeof value === 'string') return ['1', 'true'].includes(value.trim().toLowerCase());

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { loadLater, LoadBoundary } from '../../ui/loadLater';
 import { radius, space, useTheme } from '../../ui/theme';
-import { SHEET_SNAP_POINTS, type StopSheetHandle, type StopSheetProps } from './stopSheetTypes';
+import { SHEET_SNAP_POINTS, sheetContentStyle, type StopSheetHandle, type StopSheetProps } from './stopSheetTypes';
 
 export type { StopSheetHandle, StopSheetProps } from './stopSheetTypes';
 
@@ -46,10 +46,7 @@ const RestingPanel = forwardRef<StopSheetHandle, StopSheetProps>(function Restin
       style={[styles.panel, { height: SHEET_SNAP_POINTS[index], backgroundColor: colors.surface }]}
     >
       <View style={[styles.handle, { backgroundColor: colors['line-strong'] }]} />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space(6) }]}
-      >
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={sheetContentStyle(insets.bottom)}>
         {children}
       </ScrollView>
     </View>
@@ -77,5 +74,4 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radius.sheet,
   },
   handle: { alignSelf: 'center', width: space(8), height: 4, borderRadius: radius.round, marginVertical: space(2.5) },
-  content: { paddingHorizontal: space(5), paddingTop: space(1), gap: space(4) },
 });

@@ -14,8 +14,8 @@ import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { radius, space, useTheme } from '../../ui/theme';
-import { SHEET_SNAP_POINTS, type StopSheetHandle, type StopSheetProps } from './stopSheetTypes';
+import { radius, useTheme } from '../../ui/theme';
+import { SHEET_SNAP_POINTS, sheetContentStyle, type StopSheetHandle, type StopSheetProps } from './stopSheetTypes';
 
 export const StopSheet = forwardRef<StopSheetHandle, StopSheetProps>(function StopSheet({ children, onChange }, ref) {
   const { colors } = useTheme();
@@ -44,7 +44,7 @@ export const StopSheet = forwardRef<StopSheetHandle, StopSheetProps>(function St
     >
       <BottomSheetScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space(6) }]}
+        contentContainerStyle={sheetContentStyle(insets.bottom)}
       >
         {children}
       </BottomSheetScrollView>
@@ -83,5 +83,4 @@ function SheetHandle(props: SheetHandleProps) {
 
 const styles = StyleSheet.create({
   background: { borderTopLeftRadius: radius.sheet, borderTopRightRadius: radius.sheet },
-  content: { paddingHorizontal: space(5), paddingTop: space(1), gap: space(4) },
 });
