@@ -536,10 +536,11 @@ describe('submitting', () => {
     const RECORD_PATH = 'GET /deliveries/5001';
     const REFUSAL = 'A delivery has already been recorded for this order.';
 
-    it('opens the receipt as a success does when the backend holds the record, and the receipt shows it', async () => {
+    it('opens the receipt as a success does when the backend holds the record as sent, and the receipt shows it', async () => {
       const api = backend();
       api.set(POST_PATH, fail(409, { message: REFUSAL }));
-      api.set(RECORD_PATH, ok({ id: 7, order_id: 5001, litres_delivered: 118, is_disputed: true }));
+      // Figures as the backend writes them, one left out.
+      api.set(RECORD_PATH, ok({ id: 7, order_id: 5001, litres_delivered: '120.50', meter_before: 100, is_disputed: true }));
       const view = await readyToSend();
       submit();
       await padExports();
@@ -552,9 +553,30 @@ describe('submitting', () => {
         at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
         disputed: '1',
       });
-      expect(screen.getByTestId('receipt-delivered')).toHaveTextContent('118 L');
+      expect(screen.getByTestId('receipt-delivered')).toHaveTextContent('121 L');
       expect(api.callsTo(POST_PATH)).toHaveLength(1);
       expect(screen.queryByText(REFUSAL)).toBeNull();
+    });
+
+    // The answer to the first send was lost, and the driver changed the proof before sending it again.
+    it.each([
+      ['is not disputed', { is_disputed: false }],
+      ['has other litres', { litres_delivered: 100 }],
+      ['has another reading before', { meter_before: '90.00' }],
+      ['has another reading after', { meter_after: 200 }],
+    ])('shows the refusal’s message and keeps everything when the stored record %s', async (_case, differs) => {
+      const api = backend();
+      api.set(POST_PATH, fail(409, { message: REFUSAL }));
+      const stored = { litres_delivered: 120.5, meter_before: 100, meter_after: 220.5, is_disputed: true };
+      api.set(RECORD_PATH, ok({ id: 7, order_id: 5001, ...stored, ...differs }));
+      await readyToSend();
+      submit();
+      await padExports();
+      await shownError(REFUSAL);
+      expect(screen).toHavePathname('/pod');
+      expect(fieldValue('Actual litres delivered')).toBe('120.5');
+      expect(screen.getByRole('switch', { name: 'Flag as disputed' })).toBeChecked();
+      expect(screen.getByRole('button', { name: 'Submit proof of delivery' })).toBeEnabled();
     });
 
     it.each([

@@ -2,21 +2,39 @@
  * Sending the proof of delivery. A submit whose answer was lost after the
  * backend had stored the delivery (a timeout, a dropped connection) leaves
  * the driver to send it again, and the backend refuses that as a second
- * delivery (409). If the backend then holds a record of the order, the
- * delivery is recorded: the send counts as done. Otherwise the refusal stands.
+ * delivery (409). If the backend then holds a record of the order that
+ * agrees with what was sent, the delivery is recorded: the send counts as
+ * done. Otherwise the refusal stands: a proof edited after the lost answer
+ * (the dispute flag turned on, the litres corrected) was not stored, and the
+ * driver must not be told it was.
  */
 import { getDelivery, submitDelivery, type ProofOfDelivery } from '../../session/api';
 import { ApiError } from '../../session/client';
+import { decimalValue, type Decimal, type DeliveryRecord } from '../../session/records';
 
 const CONFLICT = 409;
 
-async function isDeliveryStored(orderId: string): Promise<boolean> {
+async function storedRecord(orderId: string): Promise<DeliveryRecord | null> {
   try {
-    return (await getDelivery(orderId)) !== null;
+    return await getDelivery(orderId);
   } catch {
     // The read failed: nothing shows the delivery is stored, so the refusal's message shows.
-    return false;
+    return null;
   }
+}
+
+/** A figure the record leaves out says nothing against the proof. */
+function isSameFigure(stored: Decimal | undefined, sent: string): boolean {
+  return stored === undefined || decimalValue(stored) === decimalValue(sent);
+}
+
+function isStoredAsSent(record: DeliveryRecord, proof: ProofOfDelivery): boolean {
+  return (
+    record.is_disputed === proof.isDisputed &&
+    isSameFigure(record.litres_delivered, proof.actualLitres) &&
+    isSameFigure(record.meter_before, proof.meterBefore) &&
+    isSameFigure(record.meter_after, proof.meterAfter)
+  );
 }
 
 export async function sendProof(orderId: string, proof: ProofOfDelivery): Promise<void> {
@@ -24,6 +42,8 @@ export async function sendProof(orderId: string, proof: ProofOfDelivery): Promis
     await submitDelivery(orderId, proof);
   } catch (error) {
     const isRefusedAsSecond = error instanceof ApiError && error.status === CONFLICT;
-    if (!isRefusedAsSecond || !(await isDeliveryStored(orderId))) throw error;
+    if (!isRefusedAsSecond) throw error;
+    const record = await storedRecord(orderId);
+    if (!record || !isStoredAsSent(record, proof)) throw error;
   }
 }
