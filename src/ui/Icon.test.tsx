@@ -22,9 +22,12 @@ function renderIcon({ Icon }: IconModule) {
   return render(<Icon name="checkmark" size={18} color="#15803d" />);
 }
 
+// Icons are hidden from screen readers, so the queries look past that.
+const ALL = { includeHiddenElements: true };
+
 function expectEmptySquare() {
-  expect(screen.queryByText(/./)).toBeNull();
-  expect(screen.getByTestId('icon-loading')).toHaveStyle({ width: 18, height: 18 });
+  expect(screen.queryByText(/./, ALL)).toBeNull();
+  expect(screen.getByTestId('icon-loading', ALL)).toHaveStyle({ width: 18, height: 18 });
 }
 
 afterEach(() => {
@@ -36,15 +39,22 @@ describe('Icon', () => {
   it('keeps a square of its size empty until the icon library has arrived, then draws the glyph', async () => {
     renderIcon(freshIconModule());
     expectEmptySquare();
-    expect(await screen.findByText(/./)).toHaveStyle({ color: '#15803d', fontSize: 18 });
+    expect(await screen.findByText(/./, ALL)).toHaveStyle({ color: '#15803d', fontSize: 18 });
   });
 
   it('draws the glyph on the first render once the library is in', async () => {
     const module = freshIconModule();
     await module.loadIcons();
     renderIcon(module);
-    expect(screen.getByText(/./)).toHaveStyle({ color: '#15803d' });
+    expect(screen.getByText(/./, ALL)).toHaveStyle({ color: '#15803d' });
+    expect(screen.queryByTestId('icon-loading', ALL)).toBeNull();
+  });
+
+  it('is hidden from screen readers, drawn or waiting for its library', async () => {
+    renderIcon(freshIconModule());
     expect(screen.queryByTestId('icon-loading')).toBeNull();
+    await screen.findByText(/./, ALL);
+    expect(screen.queryByText(/./)).toBeNull();
   });
 
   it('leaves the square empty when the library fails to load, and the next icon tries again', async () => {
@@ -61,6 +71,6 @@ describe('Icon', () => {
 
     jest.dontMock('@expo/vector-icons/Ionicons');
     renderIcon(module);
-    expect(await screen.findByText(/./)).toHaveStyle({ color: '#15803d' });
+    expect(await screen.findByText(/./, ALL)).toHaveStyle({ color: '#15803d' });
   });
 });

@@ -53,6 +53,8 @@ export function Icon({ name, size, color }: IconProps) {
     };
   }, [Glyph]);
 
-  if (!Glyph) return <View testID="icon-loading" style={{ width: size, height: size }} />;
-  return <Glyph name={name} size={size} color={color} />;
+  // A glyph says nothing a screen reader could read out: the control it sits
+  // in carries the label, and one standing alone is decoration.
+  if (!Glyph) return <View testID="icon-loading" aria-hidden style={{ width: size, height: size }} />;
+  return <Glyph name={name} size={size} color={color} aria-hidden />;
 }

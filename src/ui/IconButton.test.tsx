@@ -19,7 +19,7 @@ describe('IconButton', () => {
       render(<IconButton name="chevron-back" accessibilityLabel="Back" active={active} onPress={jest.fn()} />);
       const button = screen.getByRole('button', { name: 'Back' });
       expect(button).toHaveStyle({ backgroundColor: fill });
-      expect(within(button).getByText(/./)).toHaveStyle({ color: glyph });
+      expect(within(button).getByText(/./, { includeHiddenElements: true })).toHaveStyle({ color: glyph });
     },
   );
 

@@ -18,7 +18,7 @@ describe('ResetDone', () => {
       render(<ResetDone onBackToSignIn={jest.fn()} />);
       const badgeView = screen.getByTestId('reset-done-badge');
       expect(badgeView).toHaveStyle({ backgroundColor: badge });
-      expect(within(badgeView).getByText(/./)).toHaveStyle({ color: '#15803d' });
+      expect(within(badgeView).getByText(/./, { includeHiddenElements: true })).toHaveStyle({ color: '#15803d' });
     },
   );
 });
