@@ -229,10 +229,16 @@ describe('distance and arrival', () => {
     expect(screen.getByText(`≈ ETA ${clockIn(1)} · 111 m`)).toBeTruthy();
   });
 
-  it('move the arrival clock on at the next load, though neither the run nor the position changed', async () => {
-    fakeBackend({ 'GET /runs/8': ok(run(8, 'in_progress', threeStops)) });
+  // Parked and offline, the arrival clock must not fall behind the time of day.
+  it.each([
+    ['brings the same run', ok(run(8, 'in_progress', threeStops))],
+    ['fails', 'network-error' as const],
+    ['fails on the server', fail(500)],
+  ])('move the arrival clock on at the next load that %s, though neither the run nor the position changed', async (_case, later) => {
+    const backend = fakeBackend({ 'GET /runs/8': ok(run(8, 'in_progress', threeStops)) });
     await openRun('/run?id=8');
     expect(await screen.findByText(`≈ ETA ${clockIn(9)} · 5.6 km`)).toBeTruthy();
+    backend.set('GET /runs/8', later);
     act(() => jest.setSystemTime(NOW + 5 * 60_000));
     await advance(10000);
     expect(screen.getByText(`≈ ETA ${clockIn(5 + 9)} · 5.6 km`)).toBeTruthy();

@@ -39,6 +39,9 @@ export function useRunData(runId: string | undefined): RunState {
   const [loaded, setLoaded] = useState<{ run: Run; fetchedStops: readonly RunStop[] } | null>(null);
   const run = loaded?.run ?? null;
   const [isLoading, setIsLoading] = useState(true);
+  // Every load ends in a drawing, a failed one too, so the arrival clock
+  // (read at each drawing) keeps up with the time while nothing else changes.
+  const [, setLoadCount] = useState(0);
   // Answers that arrive after the screen has closed are dropped.
   const isOpenRef = useOpenFlag();
 
@@ -55,7 +58,10 @@ export function useRunData(runId: string | undefined): RunState {
     } catch (error) {
       logError('Failed to load run', error);
     } finally {
-      if (isOpenRef.current) setIsLoading(false);
+      if (isOpenRef.current) {
+        setIsLoading(false);
+        setLoadCount((count) => count + 1);
+      }
     }
   }, [runId, isOpenRef]);
 
