@@ -122,3 +122,48 @@ describe('two quick taps on Back close one screen', () => {
     expect(signedInStack(app)).toEqual(left);
   });
 });
+
+describe('a control that opens a screen and Back, both tapped before the next drawing: the first tap wins', () => {
+  function pressInOneFrame(first: string, second: string) {
+    const buttons = [first, second].map((name) => screen.getByRole('button', { name }));
+    act(() => buttons.forEach((button) => fireEvent.press(button)));
+  }
+
+  it.each([
+    // Where the screen is reached, how, its stack, the control, the stack it opens, the stack Back leaves.
+    ['the run screen', '/', ['Map'], 'in_progress', "I've arrived", ['index', 'run', 'checkin'], ['index']],
+    [
+      'a dispatched run opened from its address',
+      '/run?id=8',
+      [],
+      'dispatched',
+      'Pre-trip check',
+      ['run', 'pretrip'],
+      ['index'],
+    ],
+    ['the order details', '/', ['Details'], 'in_progress', "I've arrived", ['index', 'order', 'checkin'], ['index']],
+    ['the order details', '/', ['Details'], 'in_progress', 'Start navigation', ['index', 'order', 'run'], ['index']],
+  ])('%s, %s', async (_screen, url, path, status, opener, opened, left) => {
+    fakeBackend({
+      ...listRoutes({ [status === 'in_progress' ? 'inProgress' : 'dispatched']: [{ id: 8 }] }),
+      'GET /runs/8': ok(run(8, status, [stop(1, 'delivered'), stop(2, 'pending')])),
+      'GET /orders/102': ok(order(102)),
+    });
+    const app = renderApp(url);
+    for (const button of path) fireEvent.press(await screen.findByRole('button', { name: button }));
+    await screen.findByRole('button', { name: opener });
+    const before = signedInStack(app);
+
+    pressInOneFrame(opener, 'Back');
+    await waitFor(() => expect(signedInStack(app)).toEqual(opened));
+
+    // Back from the opened screen finds every control of this one working.
+    fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(signedInStack(app)).toEqual(before));
+    await screen.findByRole('button', { name: opener });
+    pressInOneFrame('Back', opener);
+    await waitFor(() => expect(signedInStack(app)).toEqual(left));
+    await act(async () => undefined);
+    expect(signedInStack(app)).toEqual(left);
+  });
+});

@@ -3,7 +3,7 @@
  * text; a parameter given no value is left out.
  */
 import { useFocusEffect, useNavigation, useNavigationContainerRef, useRoute, useRouter, type Href } from 'expo-router';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import type { Id } from './session/records';
 
@@ -98,21 +98,54 @@ export function signedInScreens(state: NavigationState): string[] {
   return (stack.find((route) => route.name === SIGNED_IN_GROUP)?.state?.routes ?? []).map((route) => route.name);
 }
 
+/** The screens (by route key) that have been left and are not on top again yet. */
+const leftScreens = new Set<string>();
+
+/**
+ * Leaves the screen being drawn at most once until it is on top again. Every
+ * control that leaves a screen, by Back or by opening a screen over it,
+ * shares this one guard, so the first of two taps before the next drawing
+ * wins: "I've arrived" and Back pressed together would otherwise push the
+ * check-in and pop it again at once, and leave a screen whose controls all
+ * believed they had already left it.
+ */
+function useLeaveOnce(): (leave: () => void) => void {
+  const { key } = useRoute();
+  useFocusEffect(
+    useCallback(() => {
+      leftScreens.delete(key);
+    }, [key]),
+  );
+  // A closed screen's key never comes back.
+  useEffect(() => () => void leftScreens.delete(key), [key]);
+  return useCallback(
+    (leave: () => void) => {
+      if (leftScreens.has(key)) return;
+      leftScreens.add(key);
+      leave();
+    },
+    [key],
+  );
+}
+
 /**
  * Back to the screen beneath; a screen opened straight from its address (a
  * reload or a link in the browser) has none, and home takes its place. The
  * screen goes back once: a second tap that lands before it has closed does
- * not close the screen beneath as well.
+ * not close the screen beneath as well, nor does a tap after a screen has
+ * been opened over it.
  */
 export function useBackOrHome(): () => void {
   const router = useRouter();
-  const hasGoneRef = useRef(false);
-  return useCallback(() => {
-    if (hasGoneRef.current) return;
-    hasGoneRef.current = true;
-    if (router.canGoBack()) router.back();
-    else router.replace(routes.home());
-  }, [router]);
+  const leaveOnce = useLeaveOnce();
+  return useCallback(
+    () =>
+      leaveOnce(() => {
+        if (router.canGoBack()) router.back();
+        else router.replace(routes.home());
+      }),
+    [leaveOnce, router],
+  );
 }
 
 /** The stack screen of a signed-in route as `routes` gives it: '/' (home) or a pathname with its parameters. */
@@ -147,6 +180,41 @@ export function useReplaceSelf(): (href: Href) => void {
   );
 }
 
+function isSameParams(a: object | undefined, b: Params): boolean {
+  const given = (a ?? {}) as Record<string, unknown>;
+  const keys = Object.keys(given);
+  return keys.length === Object.keys(b).length && keys.every((key) => given[key] === b[key]);
+}
+
+/**
+ * Leaves the screen being drawn for another screen of the signed-in group:
+ * back, when the screen right beneath is that very one (same route, same
+ * parameters), else by putting it in this one's place. Replacing over it
+ * would leave two of the same screen in the stack, each with its own
+ * refreshes and position reports, one more at every round trip through the
+ * check-in and the proof of delivery.
+ */
+export function useReturnTo(): (href: Href) => void {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const replaceSelf = useReplaceSelf();
+  return useCallback(
+    (href: Href) => {
+      const { name, params } = screenOf(href);
+      const state = navigation.getState();
+      const stack = state?.routes ?? [];
+      const beneath = stack[stack.findIndex((screen) => screen.key === route.key) - 1];
+      if (beneath?.name === name && isSameParams(beneath.params, params)) {
+        // Closes this screen wherever it stands, as the replacing does.
+        navigation.dispatch({ type: 'POP', payload: { count: 1 }, source: route.key, target: state?.key });
+      } else {
+        replaceSelf(href);
+      }
+    },
+    [navigation, replaceSelf, route.key],
+  );
+}
+
 /**
  * Opens a screen over this one at most once until this one is on top again:
  * a second tap that lands before the first screen has been drawn is turned
@@ -154,15 +222,5 @@ export function useReplaceSelf(): (href: Href) => void {
  * the proof of delivery, and Back would lead to it.
  */
 export function useOpenOnce(): (open: () => void) => void {
-  const hasOpenedRef = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      hasOpenedRef.current = false;
-    }, []),
-  );
-  return useCallback((open: () => void) => {
-    if (hasOpenedRef.current) return;
-    hasOpenedRef.current = true;
-    open();
-  }, []);
+  return useLeaveOnce();
 }

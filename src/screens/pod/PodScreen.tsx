@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SignaturePadHandle } from '../../delivery/SignaturePad';
 import { useRecordLoad } from '../../delivery/useRecordLoad';
-import { routes, useReplaceSelf } from '../../routes';
+import { routes, useReturnTo } from '../../routes';
 import { getOrder } from '../../session/api';
 import type { Order } from '../../session/records';
 import { Card } from '../../ui/Card';
@@ -34,7 +34,7 @@ type Props = {
  * Nothing entered outlives the screen.
  */
 export function PodScreen({ orderId, runId }: Props) {
-  const replaceSelf = useReplaceSelf();
+  const returnTo = useReturnTo();
   const { colors } = useTheme();
   const [form, setForm] = useState<PodForm>(EMPTY_POD_FORM);
   const [isSigned, setIsSigned] = useState(false);
@@ -58,7 +58,7 @@ export function PodScreen({ orderId, runId }: Props) {
   const difference = meteredDifference(form.meterBefore, form.meterAfter, order?.quantity_litres);
 
   // Entered values are dropped: the run screen (or, for a single job, the run screen without a run) takes this place.
-  const goBack = () => replaceSelf(routes.run(runId));
+  const goBack = () => returnTo(routes.run(runId));
 
   return (
     <ScreenFrame header={<ScreenHeader title="Proof of delivery" subtitle={order?.order_number} onBack={goBack} />}>

@@ -4,11 +4,11 @@
  * replacing itself with the run screen, so going back from there never
  * returns to a half-answered check.
  */
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PRETRIP_ITEMS } from '../../delivery/pretripItems';
-import { routes, useReplaceSelf } from '../../routes';
+import { routes, useReplaceSelf, useReturnTo } from '../../routes';
 import { ScreenFrame, SCREEN_PADDING } from '../../ui/ScreenFrame';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { space } from '../../ui/theme';
@@ -30,23 +30,24 @@ export function PretripScreen({ runId }: Props) {
   const [notes, setNotes] = useState('');
 
   const replaceSelf = useReplaceSelf();
-  const openRun = useCallback(() => {
-    replaceSelf(runId === undefined ? routes.home() : routes.run(runId));
-  }, [replaceSelf, runId]);
+  const returnTo = useReturnTo();
+  const runScreen = useMemo(() => (runId === undefined ? routes.home() : routes.run(runId)), [runId]);
+  // A started run opens a run screen of its own: one beneath still shows the run as it was.
+  const openStartedRun = useCallback(() => replaceSelf(runScreen), [replaceSelf, runScreen]);
 
-  const { isBusy, errorText, failedLabels, submit } = usePretripSubmit(runId, openRun);
+  const { isBusy, errorText, failedLabels, submit } = usePretripSubmit(runId, openStartedRun);
 
   const send = useCallback(
     (event: PretripEvent) => {
       const next = nextFlow(flowRef.current, event);
       if (next === LEAVE) {
-        openRun();
+        returnTo(runScreen);
         return;
       }
       flowRef.current = next;
       setFlow(next);
     },
-    [openRun],
+    [returnTo, runScreen],
   );
 
   const item = PRETRIP_ITEMS[flow.index] ?? PRETRIP_ITEMS[0];
