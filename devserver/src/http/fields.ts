@@ -16,7 +16,8 @@ export function bodyObject(body: unknown): Raw {
 /** A decimal number written with a point: "12", "12.5", ".5", "12.". */
 const DECIMAL_TEXT = /^(\d+\.?\d*|\.\d+)$/;
 
-export type TextRule = { label: string; max: number; isTrimmed?: boolean };
+/** `isBlankText`: a text of spaces only is a text, not a missing one (passwords). */
+export type TextRule = { label: string; max: number; isTrimmed?: boolean; isBlankText?: boolean };
 
 export class Fields {
   readonly errors: FieldErrors = {};
@@ -43,13 +44,13 @@ export class Fields {
     return this.raw[name];
   }
 
-  /** A required non-empty text (after trimming, when asked). */
+  /** A required non-empty text (after trimming, when asked); only spaces count as none unless the rule says. */
   text(name: string, rule: TextRule, missing: string): string | undefined {
     const value = this.raw[name];
     if (value === undefined || value === null) return this.miss(name, missing);
     if (typeof value !== 'string') return this.miss(name, `${rule.label} must be text.`);
     const text = rule.isTrimmed ? value.trim() : value;
-    if (text.trim() === '') return this.miss(name, missing);
+    if ((rule.isBlankText ? text : text.trim()) === '') return this.miss(name, missing);
     if (text.length > rule.max) return this.miss(name, `${rule.label} is too long (at most ${rule.max} characters).`);
     return text;
   }

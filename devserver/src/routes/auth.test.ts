@@ -1,3 +1,4 @@
+import * as secrets from '../auth/secrets';
 import { readResetCode } from '../sms';
 import {
   at,
@@ -245,6 +246,49 @@ describe('password reset', () => {
     await expect(t.login(DEMO_DRIVER.phone, 'brand new pass')).resolves.toEqual(expect.any(String));
     // A used code does not work twice.
     expect((await resetPassword({ login: DEMO_DRIVER.email, code, password: 'another pass' })).status).toBe(422);
+  });
+});
+
+describe('a reset that lands while a sign-in with the old password is being checked', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer({ now: () => clock, loginTries: 1000, addressTries: 1000, codesPerHour: 1000 });
+  });
+  afterAll(() => s.close());
+  afterEach(() => jest.restoreAllMocks());
+
+  async function resetDuringCheck(newPassword: string) {
+    const check = secrets.verifySecret;
+    jest.spyOn(secrets, 'verifySecret').mockImplementationOnce(async (secret, hash) => {
+      const isMatch = await check(secret, hash);
+      await s.request('POST', '/api/v1/auth/forgot-password', { body: { login: OTHER_DRIVER.email } });
+      const code = readResetCode(s.sms[s.sms.length - 1]!.text);
+      const reset = await s.request('POST', '/api/v1/auth/reset-password', {
+        body: { login: OTHER_DRIVER.email, code, password: newPassword },
+      });
+      expect(reset.status).toBe(200);
+      return isMatch;
+    });
+  }
+
+  it('refuses the sign-in: no session outlives the reset', async () => {
+    await resetDuringCheck('a whole new pass');
+    const answer = await s.request('POST', '/api/v1/auth/login', {
+      body: { login: OTHER_DRIVER.email, password: DEMO_PASSWORD },
+    });
+    expect(answer.status).toBe(422);
+    expect(errorFields(answer)).toEqual(['login']);
+    await expect(s.login(OTHER_DRIVER.email, 'a whole new pass')).resolves.toEqual(expect.any(String));
+  });
+});
+
+describe('a password of spaces', () => {
+  it('is a password like any other, for the reset and the sign-in', async () => {
+    const code = await requestCode(OTHER_DRIVER.email);
+    const spaces = ' '.repeat(8);
+    expect((await resetPassword({ login: OTHER_DRIVER.email, code, password: spaces })).status).toBe(200);
+    await expect(t.login(OTHER_DRIVER.email, spaces)).resolves.toEqual(expect.any(String));
+    await expect(t.login(OTHER_DRIVER.email, ' '.repeat(7))).rejects.toThrow('422');
   });
 });
 

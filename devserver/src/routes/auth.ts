@@ -8,7 +8,7 @@ import { invalid, tooManyRequests } from '../http/errors';
 import { Fields } from '../http/fields';
 import { driverUser } from '../records';
 import { resetCodeText, smsLine } from '../sms';
-import { findDriverByLogin, setPasswordHash } from '../store/drivers';
+import { findDriverByLogin, passwordHashOf, setPasswordHash } from '../store/drivers';
 import { closeAllSessions, openSession } from '../store/sessions';
 
 export const RESET_CODE_MINUTES = 10;
@@ -16,7 +16,8 @@ export const RESET_CODE_TRIES = 5;
 export const MIN_PASSWORD_LENGTH = 8;
 
 const LOGIN = { label: 'Phone or email', max: 254 };
-const PASSWORD = { label: 'Password', max: 1024 };
+// A password is what was typed: spaces are characters of it.
+const PASSWORD = { label: 'Password', max: 1024, isBlankText: true };
 
 export const RESET_INSTRUCTIONS =
   `If the details match an account, we have texted a 6-digit code to its phone number. ` +
@@ -58,9 +59,17 @@ export function authRoutes(app: FastifyInstance, context: Context, limits: AuthL
     const driver = findDriverByLogin(db, login as string);
     const isMatch = await verifySecret(password as string, driver?.password_hash ?? (await decoyPasswordHash()));
     if (!driver || !isMatch) throw invalid({ login: [WRONG_LOGIN] });
+    // A reset may have changed the password during the slow check and closed
+    // every session; a session opened now with the old one would outlive it.
+    const token = db
+      .transaction(() =>
+        passwordHashOf(db, driver.id) === driver.password_hash ? openSession(db, driver.id, nowText(context)) : null,
+      )
+      .immediate();
+    if (token === null) throw invalid({ login: [WRONG_LOGIN] });
     limits.signInByLogin.forgive(byLogin);
     limits.signInByAddress.refund(byAddress, nowMs());
-    return { token: openSession(db, driver.id, nowText(context)), user: driverUser(driver) };
+    return { token, user: driverUser(driver) };
   });
 
   app.post('/auth/forgot-password', async (request) => {

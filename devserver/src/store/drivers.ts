@@ -57,6 +57,12 @@ export function setAvailability(db: Db, driverId: number, isAvailable: boolean):
   db.prepare('UPDATE drivers SET is_available = ? WHERE id = ?').run(isAvailable ? 1 : 0, driverId);
 }
 
+export function passwordHashOf(db: Db, driverId: number): string | undefined {
+  const row = db.prepare('SELECT password_hash FROM drivers WHERE id = ?').get(driverId) as
+    { password_hash: string } | undefined;
+  return row?.password_hash;
+}
+
 export function setPasswordHash(db: Db, driverId: number, passwordHash: string): void {
   db.prepare('UPDATE drivers SET password_hash = ? WHERE id = ?').run(passwordHash, driverId);
 }
