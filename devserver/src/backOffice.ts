@@ -159,13 +159,19 @@ export function backOffice(context: Context) {
     skipStop(stopId: number, reason: string) {
       const text = reason.trim();
       if (!text) throw new BackOfficeError('Give the reason for skipping the stop.');
-      const stop = db.prepare('SELECT * FROM run_stops WHERE id = ?').get(stopId) as StopRow | undefined;
-      if (!stop) throw new BackOfficeError(`There is no stop ${stopId}.`);
-      if (stop.status !== 'pending') throw new BackOfficeError(`Stop ${stopId} is already ${stop.status}.`);
-      db.prepare("UPDATE run_stops SET status = 'skipped', skip_reason = ?, completed_at = NULL WHERE id = ?").run(
-        text,
-        stopId,
-      );
+      // One write transaction: a delivery stored by the server (another process) cannot land between the look and the skip.
+      const stop = db
+        .transaction(() => {
+          const found = db.prepare('SELECT * FROM run_stops WHERE id = ?').get(stopId) as StopRow | undefined;
+          if (!found) throw new BackOfficeError(`There is no stop ${stopId}.`);
+          if (found.status !== 'pending') throw new BackOfficeError(`Stop ${stopId} is already ${found.status}.`);
+          db.prepare("UPDATE run_stops SET status = 'skipped', skip_reason = ?, completed_at = NULL WHERE id = ?").run(
+            text,
+            stopId,
+          );
+          return found;
+        })
+        .immediate();
       return runRecord(db, runById(db, stop.run_id) as RunRow);
     },
 

@@ -225,3 +225,42 @@ describe('recording a delivery', () => {
     ]);
   });
 });
+
+describe('a stop the back office skips while the delivery is being stored', () => {
+  let s: TestServer;
+  let driver: string;
+  beforeAll(async () => {
+    s = await startTestServer();
+    driver = await s.login();
+    await s.request('POST', '/api/v1/runs/41/pretrip-checklist', { token: driver, body: { items: ALL_OK } });
+    await s.request('POST', '/api/v1/runs/41/start', { token: driver });
+  });
+  afterAll(() => s.close());
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is not delivered over the skip: the delivery is refused and leaves nothing behind', async () => {
+    const stops = at((await s.request('GET', '/api/v1/runs/41', { token: driver })).body, 'stops') as unknown[];
+    const stopId = at(
+      stops.find((stop) => at(stop, 'order', 'id') === 5003),
+      'id',
+    ) as number;
+    const save = s.server.images.save.bind(s.server.images);
+    // The skip lands while the images are written, as a back-office command in its own process can.
+    jest.spyOn(s.server.images, 'save').mockImplementationOnce((image) => {
+      s.server.backOffice.skipStop(stopId, 'Gate locked');
+      return save(image);
+    });
+    const answer = await s.request('POST', '/api/v1/deliveries/5003', { token: driver, body: deliveryBody() });
+    expect(answer.status).toBe(409);
+    expect(at(answer.body, 'message')).toBe('This stop was skipped; it cannot be delivered.');
+    expect((await s.request('GET', '/api/v1/deliveries/5003', { token: driver })).status).toBe(404);
+    expect(s.server.images.names()).toEqual([]);
+    const after = at((await s.request('GET', '/api/v1/runs/41', { token: driver })).body, 'stops') as unknown[];
+    expect(
+      at(
+        after.find((stop) => at(stop, 'order', 'id') === 5003),
+        'status',
+      ),
+    ).toBe('skipped');
+  });
+});

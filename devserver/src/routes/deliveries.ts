@@ -8,7 +8,7 @@ import { Fields } from '../http/fields';
 import { pathId } from '../http/ids';
 import { decodeImageDataUrl, type DecodedImage, type ImageKind } from '../images';
 import { deliveryRecord } from '../records';
-import type { DeliveryRow, OrderRow } from '../store/rows';
+import type { DeliveryRow, OrderRow, StopRow } from '../store/rows';
 import { ownOrder, runById, stopOfOrder } from '../store/work';
 
 const ORDER_NOT_FOUND = 'Order not found.';
@@ -64,18 +64,24 @@ export function deliveryRoutes(app: FastifyInstance, context: Context, options: 
     return order;
   }
 
+  /** Refuses an order that cannot take a delivery now; gives its stop, if it is on a run. */
+  function refuseUndeliverable(orderId: number): StopRow | undefined {
+    if (existingDelivery(context, orderId)) throw conflict('A delivery has already been recorded for this order.');
+    const stop = stopOfOrder(db, orderId);
+    if (stop?.status === 'skipped') throw conflict('This stop was skipped; it cannot be delivered.');
+    if (stop && runById(db, stop.run_id)?.status !== 'in_progress') {
+      throw conflict('Start the run before recording deliveries at its stops.');
+    }
+    return stop;
+  }
+
   app.post<{ Params: Params }>(
     '/deliveries/:orderId',
     { bodyLimit: context.maxDeliveryBytes },
     async (request, reply) => {
       const driver = currentDriver(request);
       const order = loadOrder(driver.id, request.params);
-      if (existingDelivery(context, order.id)) throw conflict('A delivery has already been recorded for this order.');
-      const stop = stopOfOrder(db, order.id);
-      if (stop?.status === 'skipped') throw conflict('This stop was skipped; it cannot be delivered.');
-      if (stop && runById(db, stop.run_id)?.status !== 'in_progress') {
-        throw conflict('Start the run before recording deliveries at its stops.');
-      }
+      refuseUndeliverable(order.id);
 
       const fields = new Fields(request.body);
       const meterBefore = fields.decimal(
@@ -111,37 +117,42 @@ export function deliveryRoutes(app: FastifyInstance, context: Context, options: 
         return name;
       };
       try {
+        const files = { signature: save(signature), photoMeter: save(photoMeter), photoDelivery: save(photoDelivery) };
         const completedAt = nowText(context);
-        const deliveryId = db.transaction(() => {
-          const result = db
-            .prepare(
-              `INSERT INTO deliveries (order_id, driver_id, meter_before, meter_after, litres_delivered, signature_file,
+        const deliveryId = db
+          .transaction(() => {
+            // Asked again under the write lock: the back office (a command in a
+            // process of its own) may have skipped the stop while the images were written.
+            const stop = refuseUndeliverable(order.id);
+            const result = db
+              .prepare(
+                `INSERT INTO deliveries (order_id, driver_id, meter_before, meter_after, litres_delivered, signature_file,
                  photo_meter_file, photo_delivery_file, notes, is_disputed, dispute_reason, completed_at)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              order.id,
-              driver.id,
-              meterBefore,
-              meterAfter,
-              litres,
-              save(signature),
-              save(photoMeter),
-              save(photoDelivery),
-              notes ? notes : null,
-              isDisputed ? 1 : 0,
-              reason ?? null,
-              completedAt,
-            );
-          db.prepare("UPDATE orders SET status = 'delivered' WHERE id = ?").run(order.id);
-          if (stop) {
-            db.prepare("UPDATE run_stops SET status = 'delivered', completed_at = ? WHERE id = ?").run(
-              completedAt,
-              stop.id,
-            );
-          }
-          return Number(result.lastInsertRowid);
-        })();
+              )
+              .run(
+                order.id,
+                driver.id,
+                meterBefore,
+                meterAfter,
+                litres,
+                files.signature,
+                files.photoMeter,
+                files.photoDelivery,
+                notes ? notes : null,
+                isDisputed ? 1 : 0,
+                reason ?? null,
+                completedAt,
+              );
+            db.prepare("UPDATE orders SET status = 'delivered' WHERE id = ?").run(order.id);
+            if (stop) {
+              db.prepare(
+                "UPDATE run_stops SET status = 'delivered', completed_at = ? WHERE id = ? AND status = 'pending'",
+              ).run(completedAt, stop.id);
+            }
+            return Number(result.lastInsertRowid);
+          })
+          .immediate();
         const row = db.prepare('SELECT * FROM deliveries WHERE id = ?').get(deliveryId) as DeliveryRow;
         const origin = publicOrigin();
         return reply.code(201).send(deliveryRecord(row, (name) => `${origin}/files/${name}`));
