@@ -30,6 +30,21 @@ it('assigns a single job with the push payload it would send', async () => {
   expect(at((await get(`/orders/${order.id}`)).body, 'quantity_litres')).toBe(1800);
 });
 
+it.each([
+  ['a job', () => [t.server.backOffice.assignJob({ isWithoutPhone: true }).order.id]],
+  [
+    'a run',
+    () => t.server.backOffice.dispatchRun({ stops: 2, isWithoutPhone: true }).run.stops.map((stop) => stop.order.id),
+  ],
+])('dispatches %s whose customers have no phone on file when asked', async (_case, make) => {
+  for (const orderId of make()) {
+    const customer = at((await get(`/orders/${orderId}`)).body, 'customer');
+    expect(customer).toEqual({ name: expect.any(String), phone: null });
+  }
+  const usual = t.server.backOffice.assignJob().order.id;
+  expect(at((await get(`/orders/${usual}`)).body, 'customer', 'phone')).toMatch(/^\+267\d+$/);
+});
+
 it('assigns to another driver by login', async () => {
   const { order } = t.server.backOffice.assignJob({ driver: OTHER_DRIVER.phone });
   expect((await get(`/orders/${order.id}`)).status).toBe(404);

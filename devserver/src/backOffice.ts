@@ -49,8 +49,12 @@ function driverFor(context: Context, login: string | undefined): DriverRow {
 const ALL_SITES: readonly DemoSite[] = [...EXTRA_SITES, ...RUN_SITES];
 
 /** Sites taken in turn, so that successive commands visit different customers. */
-function sitesFrom(start: number, count: number): DemoSite[] {
-  return Array.from({ length: count }, (_, index) => ALL_SITES[(start + index) % ALL_SITES.length] as DemoSite);
+/** `count` demo sites from `start` on, round the list; without their phone numbers when asked. */
+function sitesFrom(start: number, count: number, isWithoutPhone = false): DemoSite[] {
+  return Array.from({ length: count }, (_, index) => {
+    const site = ALL_SITES[(start + index) % ALL_SITES.length] as DemoSite;
+    return isWithoutPhone ? { ...site, phone: null } : site;
+  });
 }
 
 export function backOffice(context: Context) {
@@ -103,7 +107,7 @@ export function backOffice(context: Context) {
     },
 
     /** Dispatches a new run; the driver's runs with no stop left pending are closed first. */
-    dispatchRun(options: { driver?: string; stops?: number; fuelType?: string } = {}) {
+    dispatchRun(options: { driver?: string; stops?: number; fuelType?: string; isWithoutPhone?: boolean } = {}) {
       const driver = driverFor(context, options.driver);
       const count = options.stops ?? 3;
       if (!Number.isInteger(count) || count < 1 || count > 8) throw new BackOfficeError('A run has 1 to 8 stops.');
@@ -114,7 +118,7 @@ export function backOffice(context: Context) {
         for (const old of finished) closeRun(db, old.id, now);
         const runs = (db.prepare('SELECT COUNT(*) AS n FROM runs').get() as { n: number }).n;
         return {
-          runId: addRun(db, driver.id, sitesFrom(runs * 3, count), fuelType, now),
+          runId: addRun(db, driver.id, sitesFrom(runs * 3, count, options.isWithoutPhone), fuelType, now),
           closed: finished.map((old) => old.run_number),
         };
       })();
@@ -127,14 +131,22 @@ export function backOffice(context: Context) {
       return { driver: driver.name, run, closed, push };
     },
 
-    assignJob(options: { driver?: string; fuelType?: string; litres?: number; isInTransit?: boolean } = {}) {
+    assignJob(
+      options: {
+        driver?: string;
+        fuelType?: string;
+        litres?: number;
+        isInTransit?: boolean;
+        isWithoutPhone?: boolean;
+      } = {},
+    ) {
       const driver = driverFor(context, options.driver);
       const litres = options.litres;
       if (litres !== undefined && !(Number.isFinite(litres) && litres > 0 && litres <= 60000)) {
         throw new BackOfficeError('The litres must be a number above 0 and at most 60000.');
       }
       const orders = (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
-      const [site] = sitesFrom(orders, 1);
+      const [site] = sitesFrom(orders, 1, options.isWithoutPhone);
       if (!site) throw new BackOfficeError('No demo site is available.');
       const fuelType = options.fuelType ?? 'petrol 95';
       const orderId = addOrderAtSite(

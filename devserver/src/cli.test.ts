@@ -47,6 +47,10 @@ it('works on the database file from the command line', async () => {
 
   const job = await cli('assign-job', '--litres', '900');
   expect(job.out).toMatch(/"data":\{"type":"job_assigned","order_id":\d+\}/);
+  expect(await cli('assign-job', '--no-phone')).toMatchObject({
+    code: 0,
+    out: expect.stringContaining('Assigned job'),
+  });
 
   expect((await cli('skip-stop', '301', '--reason', 'Gate locked')).out).toContain('Stop 301 of run RUN-0041 skipped');
   expect(await cli('pings')).toMatchObject({ code: 0, out: expect.stringContaining('No GPS pings recorded.') });

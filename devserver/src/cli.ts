@@ -21,11 +21,12 @@ Usage: npm run devserver -- <command> [options]
 Commands:
   serve                               start the server (the default command)
   reset                               delete all data and load the demo data again
-  dispatch-run [--stops N] [--fuel TEXT] [--driver LOGIN]
+  dispatch-run [--stops N] [--fuel TEXT] [--no-phone] [--driver LOGIN]
                                       dispatch a new run (default 3 stops of diesel); the
                                       driver's runs with no stop left pending are closed
-  assign-job [--litres N] [--fuel TEXT] [--in-transit] [--driver LOGIN]
+  assign-job [--litres N] [--fuel TEXT] [--in-transit] [--no-phone] [--driver LOGIN]
                                       assign a single job (default petrol 95)
+                                      --no-phone: customers with no phone number on file
   skip-stop <stopId> --reason TEXT    mark a pending stop skipped
   finish-run <runId>                  close a run whose stops are all served or skipped
                                       (the tanker is back at the depot)
@@ -150,6 +151,7 @@ async function main(argv: string[]): Promise<void> {
       driver: { type: 'string' },
       litres: { type: 'string' },
       'in-transit': { type: 'boolean' },
+      'no-phone': { type: 'boolean' },
       reason: { type: 'string' },
       limit: { type: 'string' },
       order: { type: 'string' },
@@ -179,7 +181,12 @@ async function main(argv: string[]): Promise<void> {
       return;
     case 'dispatch-run': {
       const result = await withBackOffice(settings, (office) =>
-        office.dispatchRun({ driver: values.driver, stops: number(values.stops, '--stops'), fuelType: values.fuel }),
+        office.dispatchRun({
+          driver: values.driver,
+          stops: number(values.stops, '--stops'),
+          fuelType: values.fuel,
+          isWithoutPhone: values['no-phone'] === true,
+        }),
       );
       for (const closed of result.closed) console.log(`Closed run ${closed}: no stop was left pending.`);
       console.log(
@@ -200,6 +207,7 @@ async function main(argv: string[]): Promise<void> {
           fuelType: values.fuel,
           litres: number(values.litres, '--litres'),
           isInTransit: values['in-transit'] === true,
+          isWithoutPhone: values['no-phone'] === true,
         }),
       );
       const { order } = result;

@@ -2,7 +2,8 @@
 
 export type DemoSite = {
   customer: string;
-  phone: string;
+  /** Null for a customer with no phone on file. */
+  phone: string | null;
   street: string;
   city: string;
   notes: string | null;
