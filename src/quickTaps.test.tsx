@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import {
@@ -165,5 +166,42 @@ describe('a control that opens a screen and Back, both tapped before the next dr
     await waitFor(() => expect(signedInStack(app)).toEqual(left));
     await act(async () => undefined);
     expect(signedInStack(app)).toEqual(left);
+  });
+});
+
+describe('a control that opens a screen, and a leave from outside the screen in the same frame', () => {
+  const toRun = ['Map'];
+  it.each([
+    // The screen, its control, the outside leave, how the screen is reached, then a control that must still work.
+    ['the run screen', "I've arrived", 'the phone’s back', toRun, () => router.back(), 'Back', ['index']],
+    [
+      'the run screen',
+      "I've arrived",
+      'the phone’s back',
+      toRun,
+      () => router.back(),
+      "I've arrived",
+      ['index', 'run', 'checkin'],
+    ],
+    ['home', 'Map', 'a run notification going home', [], () => router.dismissTo('/'), 'Details', ['index', 'order']],
+  ])('%s: "%s" with %s leaves its controls working', async (_screen, opener, _leave, path, leave, next, stack) => {
+    fakeBackend({
+      ...listRoutes({ inProgress: [{ id: 8 }] }),
+      'GET /runs/8': ok(run(8, 'in_progress', [stop(1, 'delivered'), stop(2, 'pending')])),
+      'GET /orders/102': ok(order(102)),
+    });
+    const app = renderApp('/');
+    for (const button of path) fireEvent.press(await screen.findByRole('button', { name: button }));
+    const before = path.length ? ['index', 'run'] : ['index'];
+    await waitFor(() => expect(signedInStack(app)).toEqual(before));
+    const button = await screen.findByRole('button', { name: opener });
+    act(() => {
+      fireEvent.press(button);
+      leave();
+    });
+    await waitFor(() => expect(signedInStack(app)).toEqual(before));
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: next }));
+    await waitFor(() => expect(signedInStack(app)).toEqual(stack));
   });
 });

@@ -111,10 +111,21 @@ const leftScreens = new Set<string>();
  */
 function useLeaveOnce(): (leave: () => void) => void {
   const { key } = useRoute();
+  const navigation = useNavigation();
   useFocusEffect(
     useCallback(() => {
       leftScreens.delete(key);
     }, [key]),
+  );
+  // A leave from outside the screen (the phone's back, a notification) may
+  // undo the screen's own in the same frame: the screen never lost the top,
+  // so it is cleared at any change of the stack that finds it on top.
+  useEffect(
+    () =>
+      navigation.addListener('state', () => {
+        if (navigation.isFocused()) leftScreens.delete(key);
+      }),
+    [navigation, key],
   );
   // A closed screen's key never comes back.
   useEffect(() => () => void leftScreens.delete(key), [key]);
