@@ -97,6 +97,43 @@ describe('home screen in the browser build', () => {
     await screenshotBoth(app, page, 'home-empty');
   });
 
+  it('keeps its rows in shape on a 320-wide phone: one row of tabs, a one-line stop line, meter inputs in their boxes', async () => {
+    const run = await runUnderWay(await driverApi(app));
+    const stop = run.stops.find((entry) => entry.status === 'pending');
+    assert.ok(stop);
+    const context = await app.browser.newContext({ viewport: { width: 320, height: 568 } });
+    try {
+      const page = await context.newPage();
+      await page.goto(app.appUrl);
+      await app.signIn(page);
+      const stopLine = shown(page.getByText(new RegExp(`^Stop \\d+ of ${run.stops.length} · `)));
+      await stopLine.waitFor();
+      const tops = await Promise.all(
+        ['Overview', 'Ongoing', 'Completed'].map(
+          async (name) => (await page.getByRole('tab', { name }).boundingBox())?.y,
+        ),
+      );
+      assert.equal(new Set(tops).size, 1, `the tabs stand at ${tops.join(', ')}`);
+      // One line of text stands well under two font sizes high; two lines stand over.
+      const fontSize = await stopLine.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+      const box = await stopLine.boundingBox();
+      assert.ok(box && box.height < fontSize * 1.8, `the stop line is ${box?.height} px high`);
+
+      await page.goto(new URL(`/pod?orderId=${stop.order.id}&runId=${run.id}`, app.appUrl).href);
+      for (const label of ['Before (L)', 'After (L)']) {
+        const input = shown(page.getByLabel(label, { exact: true }));
+        await input.fill('1234567890.125');
+        const [inner, frame] = await input.evaluate((element) => [
+          element.getBoundingClientRect().right,
+          (element.parentElement as Element).getBoundingClientRect().right,
+        ]);
+        assert.ok(inner <= frame && frame <= 320, `${label}: the input ends at ${inner}, its box at ${frame}`);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
   it('follows the run once it is under way: current stop, what comes next, delivered and skipped stops', async () => {
     const api = await driverApi(app);
     const run = await runUnderWay(api);

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { fontSize, fontWeight, radius, space, useTheme, withOpacity } from './theme';
 
@@ -12,11 +12,21 @@ export type PillTabsProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** The screen owns the selection: a press only reports the key, even of the selected pill. */
+/**
+ * The screen owns the selection: a press only reports the key, even of the
+ * selected pill. The pills stay in one row; on a screen too narrow for them
+ * (a small phone, large system text) the row scrolls sideways.
+ */
 export function PillTabs({ tabs, value, onChange, style }: PillTabsProps) {
   const { colors } = useTheme();
   return (
-    <View accessibilityRole="tablist" style={[styles.row, style]}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      accessibilityRole="tablist"
+      style={[styles.strip, style]}
+      contentContainerStyle={styles.row}
+    >
       {tabs.map((tab) => {
         const isSelected = tab.key === value;
         return (
@@ -38,12 +48,13 @@ export function PillTabs({ tabs, value, onChange, style }: PillTabsProps) {
           </Pressable>
         );
       })}
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
+  strip: { flexGrow: 0 },
+  row: { flexDirection: 'row', gap: space(2) },
   pill: {
     paddingHorizontal: space(4),
     paddingVertical: space(2),

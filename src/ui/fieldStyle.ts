@@ -20,5 +20,6 @@ const frame = StyleSheet.create({
     borderWidth: 1,
     paddingHorizontal: space(4),
   },
-  text: { flex: 1, fontSize: fontSize.base, paddingVertical: space(3) },
+  // minWidth 0: a browser's input keeps a width of its own (about 20 characters) unless told it may shrink.
+  text: { flex: 1, minWidth: 0, fontSize: fontSize.base, paddingVertical: space(3) },
 });

@@ -54,7 +54,8 @@ const styles = StyleSheet.create({
   lines: { flex: 1, gap: space(1) },
   name: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
   address: { fontSize: fontSize.md },
-  bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  quantity: { fontSize: fontSize.md, fontWeight: fontWeight.medium },
-  open: { fontSize: fontSize.md, fontWeight: fontWeight.semibold },
+  bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: space(3) },
+  // A long fuel name wraps; "Open →" stays whole at the end.
+  quantity: { flex: 1, fontSize: fontSize.md, fontWeight: fontWeight.medium },
+  open: { flexShrink: 0, fontSize: fontSize.md, fontWeight: fontWeight.semibold },
 });

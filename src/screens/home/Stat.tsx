@@ -9,7 +9,13 @@ export function Stat({ value, label }: Props) {
   const { colors } = useTheme();
   return (
     <View style={[styles.tile, { backgroundColor: colors.elevated }]}>
-      <Text numberOfLines={1} style={[styles.value, { color: colors.strong }]}>
+      {/* A large figure in a narrow tile gets smaller rather than cut (on the phone). */}
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.6}
+        style={[styles.value, { color: colors.strong }]}
+      >
         {value}
       </Text>
       <Text numberOfLines={1} style={[styles.label, { color: colors.muted }]}>

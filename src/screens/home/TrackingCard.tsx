@@ -60,7 +60,7 @@ function TrackingCardView({ stop, position, stopCount, run, onOpenMap, onOpenOrd
           <Field label="Fuel" value={order.fuel_type ? capitaliseWords(order.fuel_type) : '—'} isEnd />
         </View>
       </View>
-      <Text style={[styles.stopLine, { color: colors.body }]}>
+      <Text numberOfLines={1} style={[styles.stopLine, { color: colors.body }]}>
         {`Stop ${position} of ${stopCount} · ${addressLine(order)}`}
       </Text>
       <StepTracker current={isInProgress ? 1 : 0} />
