@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, type View } from 'react-native';
 
 import { FieldLabel } from '../../ui/FieldLabel';
 import { space } from '../../ui/theme';
+import { useUnscrolledClipping } from '../../ui/useUnscrolledClipping';
 
 type Props = {
   /** Drawn in capitals with wide letter spacing. */
@@ -16,8 +17,11 @@ type Props = {
 
 /** The top block of the sheet's content; a tap on it moves the sheet, as a drag would. */
 export function SheetHeadline({ label, children, isRaised, onToggle }: Props) {
+  const block = useRef<View>(null);
+  useUnscrolledClipping(block);
   return (
     <Pressable
+      ref={block}
       testID="sheet-headline"
       accessibilityRole="button"
       accessibilityHint={isRaised ? 'Lowers the stop sheet' : 'Raises the stop sheet'}
