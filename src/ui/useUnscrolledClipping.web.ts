@@ -16,8 +16,9 @@ export function useUnscrolledClipping(ref: RefObject<View | null>): void {
     const putBack = (event: Event) => {
       const clip = event.target;
       if (!(clip instanceof Element) || clip === node || !clip.contains(node)) return;
+      // Only a view that clips both ways: a scrolling column clips across and is meant to scroll.
       const { overflowX, overflowY } = getComputedStyle(clip);
-      if (overflowX !== 'hidden' && overflowY !== 'hidden') return;
+      if (overflowX !== 'hidden' || overflowY !== 'hidden') return;
       clip.scrollTop = 0;
       clip.scrollLeft = 0;
     };
