@@ -15,6 +15,7 @@ import {
   storeSession,
   type Answer,
 } from './testing/appTestKit';
+import { LEAVE_RECHECK_MS } from './routes';
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
@@ -200,7 +201,8 @@ describe('a control that opens a screen, and a leave from outside the screen in 
       leave();
     });
     await waitFor(() => expect(signedInStack(app)).toEqual(before));
-    await act(async () => undefined);
+    // Once the screen is found still on top, its controls work again.
+    act(() => jest.advanceTimersByTime(LEAVE_RECHECK_MS));
     fireEvent.press(screen.getByRole('button', { name: next }));
     await waitFor(() => expect(signedInStack(app)).toEqual(stack));
   });

@@ -3,7 +3,7 @@
  * text; a parameter given no value is left out.
  */
 import { useFocusEffect, useNavigation, useNavigationContainerRef, useRoute, useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import type { Id } from './session/records';
 
@@ -101,6 +101,9 @@ export function signedInScreens(state: NavigationState): string[] {
 /** The screens (by route key) that have been left and are not on top again yet. */
 const leftScreens = new Set<string>();
 
+/** How long after leaving a screen it is looked at again: by then a push or a back has long been drawn. */
+export const LEAVE_RECHECK_MS = 600;
+
 /**
  * Leaves the screen being drawn at most once until it is on top again. Every
  * control that leaves a screen, by Back or by opening a screen over it,
@@ -112,30 +115,35 @@ const leftScreens = new Set<string>();
 function useLeaveOnce(): (leave: () => void) => void {
   const { key } = useRoute();
   const navigation = useNavigation();
+  const recheck = useRef<ReturnType<typeof setTimeout> | null>(null);
   useFocusEffect(
     useCallback(() => {
       leftScreens.delete(key);
     }, [key]),
   );
-  // A leave from outside the screen (the phone's back, a notification) may
-  // undo the screen's own in the same frame: the screen never lost the top,
-  // so it is cleared at any change of the stack that finds it on top.
-  useEffect(
-    () =>
-      navigation.addListener('state', () => {
-        if (navigation.isFocused()) leftScreens.delete(key);
-      }),
-    [navigation, key],
-  );
   // A closed screen's key never comes back.
-  useEffect(() => () => void leftScreens.delete(key), [key]);
+  useEffect(
+    () => () => {
+      leftScreens.delete(key);
+      if (recheck.current) clearTimeout(recheck.current);
+    },
+    [key],
+  );
   return useCallback(
     (leave: () => void) => {
       if (leftScreens.has(key)) return;
       leftScreens.add(key);
       leave();
+      // A leave from outside the screen (the phone's back, a notification) may
+      // undo this one in the same frame: the screen then never lost the top,
+      // and nothing else would let its controls work again.
+      if (recheck.current) clearTimeout(recheck.current);
+      recheck.current = setTimeout(() => {
+        recheck.current = null;
+        if (navigation.isFocused()) leftScreens.delete(key);
+      }, LEAVE_RECHECK_MS);
     },
-    [key],
+    [key, navigation],
   );
 }
 
