@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEPOT, shown, startApp, type App } from './appHarness';
-import { dispatchedRun, driverApi, passPretrip, runUnderWay, SIGNED_DELIVERY } from './backendApi';
+import { dispatchedRun, driverApi, passPretrip, SIGNED_DELIVERY, startRun } from './backendApi';
 import {
   button,
   PING_INTERVAL_MS,
@@ -125,56 +125,6 @@ describe('run screen in the browser build', () => {
     await shown(page.getByRole('heading', { name: 'My Deliveries' })).waitFor();
   });
 
-  it('keeps the sheet at its two heights in a short window, where a tap lands on a headline taller than the resting band', async () => {
-    const run = await runUnderWay(await driverApi(app));
-    const height = 440;
-    const context = await app.browser.newContext({
-      viewport: { width: 320, height },
-      geolocation: DEPOT,
-      permissions: ['geolocation'],
-    });
-    try {
-      const page = await context.newPage();
-      await page.goto(app.appUrl);
-      await app.signIn(page);
-      await shown(page.getByRole('heading', { name: 'My Deliveries' })).waitFor();
-      await page.goto(new URL(`/run?id=${run.id}`, app.appUrl).href);
-      const handle = shown(page.getByTestId('stop-sheet-handle'));
-      await handle.waitFor();
-      const atRest = height * (1 - 0.22);
-      const raised = height * (1 - 0.6);
-      assert.ok(Math.abs((await restingTop(handle)) - atRest) < 4, 'the sheet opens at 22 %');
-      const headline = shown(page.getByTestId('sheet-headline'));
-      await headline.click();
-      const up = await restingTop(handle);
-      assert.ok(Math.abs(up - raised) < 4, `raised, the sheet's top stands at ${up}, not ${raised}`);
-      // The raised sheet's content still scrolls to what the window cannot hold.
-      const box = await headline.boundingBox();
-      assert.ok(box);
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.wheel(0, 200);
-      const scrolled = await headline.evaluate(async (element) => {
-        await new Promise((resolve) => setTimeout(resolve, 300));
-        let column = element.parentElement;
-        while (column && !['auto', 'scroll'].includes(getComputedStyle(column).overflowY))
-          column = column.parentElement;
-        return column ? column.scrollTop : -1;
-      });
-      assert.ok(scrolled > 0, `the sheet's content scrolled to ${scrolled}`);
-      await headline.evaluate((element) => {
-        let column = element.parentElement;
-        while (column && !['auto', 'scroll'].includes(getComputedStyle(column).overflowY))
-          column = column.parentElement;
-        column?.scrollTo(0, 0);
-      });
-      await headline.click();
-      const down = await restingTop(handle);
-      assert.ok(Math.abs(down - atRest) < 4, `lowered, the sheet's top stands at ${down}, not ${atRest}`);
-    } finally {
-      await context.close();
-    }
-  });
-
   it('starts after a passed pre-trip check: "Tracking", the next stop with distance and ETA, reports every 8 s', async () => {
     const api = await driverApi(app);
     const run = await dispatchedRun(api);
@@ -241,5 +191,57 @@ describe('run screen in the browser build', () => {
     // Served to the last stop, the run is still under way: the tanker has to get back to the depot.
     await expectPillText(page, 'Tracking', run.run_number);
     await screenshotBoth(app, page, 'run-complete');
+  });
+  it('keeps the sheet at its two heights in a short window, where a tap lands on a headline taller than the resting band', async () => {
+    // A run of its own, under way: the demo run is done by now.
+    const api = await driverApi(app);
+    const { run } = app.devserver.backOffice.dispatchRun({ stops: 3 });
+    await startRun(api, run.id);
+    const height = 440;
+    const context = await app.browser.newContext({
+      viewport: { width: 320, height },
+      geolocation: DEPOT,
+      permissions: ['geolocation'],
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(app.appUrl);
+      await app.signIn(page);
+      await shown(page.getByRole('heading', { name: 'My Deliveries' })).waitFor();
+      await page.goto(new URL(`/run?id=${run.id}`, app.appUrl).href);
+      const handle = shown(page.getByTestId('stop-sheet-handle'));
+      await handle.waitFor();
+      const atRest = height * (1 - 0.22);
+      const raised = height * (1 - 0.6);
+      assert.ok(Math.abs((await restingTop(handle)) - atRest) < 4, 'the sheet opens at 22 %');
+      const headline = shown(page.getByTestId('sheet-headline'));
+      await headline.click();
+      const up = await restingTop(handle);
+      assert.ok(Math.abs(up - raised) < 4, `raised, the sheet's top stands at ${up}, not ${raised}`);
+      // The raised sheet's content still scrolls to what the window cannot hold.
+      const box = await headline.boundingBox();
+      assert.ok(box);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 200);
+      const scrolled = await headline.evaluate(async (element) => {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        let column = element.parentElement;
+        while (column && !['auto', 'scroll'].includes(getComputedStyle(column).overflowY))
+          column = column.parentElement;
+        return column ? column.scrollTop : -1;
+      });
+      assert.ok(scrolled > 0, `the sheet's content scrolled to ${scrolled}`);
+      await headline.evaluate((element) => {
+        let column = element.parentElement;
+        while (column && !['auto', 'scroll'].includes(getComputedStyle(column).overflowY))
+          column = column.parentElement;
+        column?.scrollTo(0, 0);
+      });
+      await headline.click();
+      const down = await restingTop(handle);
+      assert.ok(Math.abs(down - atRest) < 4, `lowered, the sheet's top stands at ${down}, not ${atRest}`);
+    } finally {
+      await context.close();
+    }
   });
 });
