@@ -223,20 +223,17 @@ describe('run screen in the browser build', () => {
       assert.ok(box);
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.wheel(0, 200);
+      // Read where the column went, then put it back for the next tap.
       const scrolled = await headline.evaluate(async (element) => {
         await new Promise((resolve) => setTimeout(resolve, 300));
         let column = element.parentElement;
         while (column && !['auto', 'scroll'].includes(getComputedStyle(column).overflowY))
           column = column.parentElement;
-        return column ? column.scrollTop : -1;
+        const top = column ? column.scrollTop : -1;
+        column?.scrollTo(0, 0);
+        return top;
       });
       assert.ok(scrolled > 0, `the sheet's content scrolled to ${scrolled}`);
-      await headline.evaluate((element) => {
-        let column = element.parentElement;
-        while (column && !['auto', 'scroll'].includes(getComputedStyle(column).overflowY))
-          column = column.parentElement;
-        column?.scrollTo(0, 0);
-      });
       await headline.click();
       const down = await restingTop(handle);
       assert.ok(Math.abs(down - atRest) < 4, `lowered, the sheet's top stands at ${down}, not ${atRest}`);
