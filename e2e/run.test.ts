@@ -241,4 +241,56 @@ describe('run screen in the browser build', () => {
       await context.close();
     }
   });
+
+  it("swaps the sheet's stand-in for the sheet at the stand-in's height, and not under a press begun on the stand-in", async () => {
+    const api = await driverApi(app);
+    const { run } = app.devserver.backOffice.dispatchRun({ stops: 2 });
+    await passPretrip(api, run.id);
+    const page = await app.openPage({ geolocation: DEPOT });
+    await app.signIn(page);
+    await shown(page.getByRole('heading', { name: 'My Deliveries' })).waitFor();
+    // The sheet's code is held on its way, as on a slow connection.
+    let letThrough = () => {};
+    const arrived = new Promise<void>((resolve) => {
+      letThrough = resolve;
+    });
+    await page.route(/\/StopSheet-[0-9a-f]+\.js$/, async (route) => {
+      await arrived;
+      await route.continue();
+    });
+    await page.goto(new URL(`/run?id=${run.id}`, app.appUrl).href);
+    const standIn = shown(page.getByTestId('stop-sheet-loading'));
+    await standIn.waitFor();
+    await shown(page.getByTestId('sheet-headline')).click();
+    const raisedTop = await restingTop(standIn);
+
+    // A press held down on "Start run" while the code arrives, then let go.
+    const start = button(page, 'Start run');
+    const box = await start.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const sheetCode = page.waitForResponse(/\/StopSheet-/);
+    letThrough();
+    await sheetCode;
+    // Time enough for the code to run and the sheet to be drawn, were the stand-in to give way.
+    await page.waitForTimeout(600);
+    assert.equal(await standIn.count(), 1, 'the stand-in stays under the finger');
+    const started = waitForApi(page, 'POST', `/runs/${run.id}/start`);
+    await page.mouse.up();
+    assert.equal((await started).status(), 200);
+    await pill(page, 'Tracking', run.run_number).waitFor();
+
+    // The sheet then shows as the stand-in was, raised, and a tap on its headline lowers it.
+    const handle = shown(page.getByTestId('stop-sheet-handle'));
+    await handle.waitFor();
+    assert.equal(await standIn.count(), 0);
+    const sheetTop = await restingTop(handle);
+    assert.ok(Math.abs(sheetTop - raisedTop) < 4, `the sheet opened with its top at ${sheetTop}, not ${raisedTop}`);
+    const headline = shown(page.getByTestId('sheet-headline'));
+    assert.equal(await headline.getAttribute('aria-expanded'), 'true');
+    await headline.click();
+    assert.ok((await restingTop(handle)) - sheetTop > 250, 'a tap lowers it to rest');
+    await page.close();
+  });
 });

@@ -4,45 +4,57 @@
  * home screens should not pay for at start. Until the module has arrived the
  * same content shows on a plain panel at the sheet's heights, and stays
  * there, every control at hand, if the module never arrives (the next run
- * screen tries again).
+ * screen tries again). The sheet takes the panel's place at the panel's
+ * height, and not while the driver's finger is on the panel: a press begun
+ * on the panel ends there.
  */
-import { forwardRef, Suspense, useImperativeHandle, useState } from 'react';
+import { forwardRef, Suspense, use, useImperativeHandle, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { loadLater, LoadBoundary } from '../../ui/loadLater';
 import { radius, space, useTheme } from '../../ui/theme';
 import { SHEET_SNAP_POINTS, sheetContentStyle, type StopSheetHandle, type StopSheetProps } from './stopSheetTypes';
+import { useHoldWhileTouched, type TouchHold } from './useHoldWhileTouched';
 
 export type { StopSheetHandle, StopSheetProps } from './stopSheetTypes';
 
 const StopSheetModule = loadLater(() => import('./StopSheet').then((module) => module.StopSheet));
+
+type RestingPanelProps = StopSheetProps & {
+  index: number;
+  onIndex: (index: number) => void;
+  touchHandlers: TouchHold['touchHandlers'];
+};
 
 /**
  * The sheet's stand-in: a panel at the sheet's two heights that a tap on the
  * headline moves between, as it moves the sheet, with its content scrolling
  * inside it, so that every control can be reached at either height.
  */
-const RestingPanel = forwardRef<StopSheetHandle, StopSheetProps>(function RestingPanel({ children, onChange }, ref) {
+const RestingPanel = forwardRef<StopSheetHandle, RestingPanelProps>(function RestingPanel(
+  { children, onChange, index, onIndex, touchHandlers },
+  ref,
+) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const [index, setIndex] = useState(0);
 
   useImperativeHandle(
     ref,
     () => ({
       snapToIndex: (next) => {
         if (SHEET_SNAP_POINTS[next] === undefined) return;
-        setIndex(next);
+        onIndex(next);
         onChange(next);
       },
     }),
-    [onChange],
+    [onChange, onIndex],
   );
 
   return (
     <View
       testID="stop-sheet-loading"
+      {...touchHandlers}
       style={[styles.panel, { height: SHEET_SNAP_POINTS[index], backgroundColor: colors.surface }]}
     >
       <View style={[styles.handle, { backgroundColor: colors['line-strong'] }]} />
@@ -53,11 +65,24 @@ const RestingPanel = forwardRef<StopSheetHandle, StopSheetProps>(function Restin
   );
 });
 
+/** Its children once `until` has settled; until then the nearest Suspense fallback shows. */
+function After({ until, children }: { until: Promise<void> | null; children: ReactNode }) {
+  if (until) use(until);
+  return children;
+}
+
 export const LazyStopSheet = forwardRef<StopSheetHandle, StopSheetProps>(function LazyStopSheet(props, ref) {
+  const [panelIndex, setPanelIndex] = useState(props.initialIndex ?? 0);
+  const { held, touchHandlers } = useHoldWhileTouched();
+  const panel = (
+    <RestingPanel ref={ref} {...props} index={panelIndex} onIndex={setPanelIndex} touchHandlers={touchHandlers} />
+  );
   return (
-    <LoadBoundary part={StopSheetModule} fallback={() => <RestingPanel ref={ref} {...props} />}>
-      <Suspense fallback={<RestingPanel ref={ref} {...props} />}>
-        <StopSheetModule ref={ref} {...props} />
+    <LoadBoundary part={StopSheetModule} fallback={() => panel}>
+      <Suspense fallback={panel}>
+        <After until={held}>
+          <StopSheetModule ref={ref} {...props} initialIndex={panelIndex} />
+        </After>
       </Suspense>
     </LoadBoundary>
   );

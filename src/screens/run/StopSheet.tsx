@@ -1,6 +1,6 @@
 /**
  * The stop sheet: a draggable bottom sheet with two snap points over the
- * run map, resting at the lower one when it opens. This module carries the
+ * run map, resting at the lower one when it opens (unless told otherwise). This module carries the
  * sheet library and, with it, the gesture and animation libraries, so it is
  * only loaded with the run screen (see LazyStopSheet).
  */
@@ -10,24 +10,29 @@ import BottomSheet, {
   type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { radius, useTheme } from '../../ui/theme';
 import { SHEET_SNAP_POINTS, sheetContentStyle, type StopSheetHandle, type StopSheetProps } from './stopSheetTypes';
 
-export const StopSheet = forwardRef<StopSheetHandle, StopSheetProps>(function StopSheet({ children, onChange }, ref) {
+export const StopSheet = forwardRef<StopSheetHandle, StopSheetProps>(function StopSheet(
+  { children, onChange, initialIndex = 0 },
+  ref,
+) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const sheet = useRef<BottomSheet>(null);
+  // The library moves the sheet whenever `index` changes; it is where the sheet opens, and stays so.
+  const [openAt] = useState(initialIndex);
 
   useImperativeHandle(ref, () => ({ snapToIndex: (index) => sheet.current?.snapToIndex(index) }), []);
 
   return (
     <BottomSheet
       ref={sheet}
-      index={0}
+      index={openAt}
       snapPoints={SHEET_SNAP_POINTS}
       // Exactly the two snap points: no third one sized to the content.
       enableDynamicSizing={false}

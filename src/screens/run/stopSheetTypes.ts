@@ -20,4 +20,6 @@ export type StopSheetProps = {
   children: ReactNode;
   /** Every new snap point index, whether the driver dragged the sheet or a tap moved it. */
   onChange: (index: number) => void;
+  /** The snap point it opens at; 0, at rest, unless told. Later changes do not move it. */
+  initialIndex?: number;
 };

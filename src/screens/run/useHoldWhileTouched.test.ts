@@ -1,0 +1,70 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { TOUCH_QUIET_MS, useHoldWhileTouched, type TouchHold } from './useHoldWhileTouched';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function settled(promise: Promise<void> | null): () => boolean {
+  let isSettled = false;
+  void promise?.then(() => {
+    isSettled = true;
+  });
+  return () => isSettled;
+}
+
+type Ending = keyof Omit<TouchHold['touchHandlers'], 'onPointerDown'>;
+
+describe('holding while a finger is on the view', () => {
+  it.each<Ending>(['onPointerUp', 'onPointerCancel', 'onPointerLeave'])(
+    'holds from the touch until a quiet moment after %s',
+    async (ending) => {
+      const { result } = renderHook(() => useHoldWhileTouched());
+      expect(result.current.held).toBeNull();
+
+      act(() => result.current.touchHandlers.onPointerDown());
+      const held = result.current.held;
+      expect(held).toBeInstanceOf(Promise);
+      const isReleased = settled(held);
+
+      act(() => result.current.touchHandlers[ending]());
+      await act(async () => jest.advanceTimersByTime(TOUCH_QUIET_MS - 1));
+      expect(result.current.held).toBe(held);
+      expect(isReleased()).toBe(false);
+
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(result.current.held).toBeNull();
+      expect(isReleased()).toBe(true);
+    },
+  );
+
+  it('keeps one hold through taps in quick succession, until a quiet moment after the last', async () => {
+    const { result } = renderHook(() => useHoldWhileTouched());
+    act(() => result.current.touchHandlers.onPointerDown());
+    const held = result.current.held;
+    act(() => result.current.touchHandlers.onPointerUp());
+    await act(async () => jest.advanceTimersByTime(TOUCH_QUIET_MS - 50));
+    act(() => result.current.touchHandlers.onPointerDown());
+    // A finger resting on the view is held however long it stays.
+    await act(async () => jest.advanceTimersByTime(10 * TOUCH_QUIET_MS));
+    expect(result.current.held).toBe(held);
+    act(() => result.current.touchHandlers.onPointerUp());
+    await act(async () => jest.advanceTimersByTime(TOUCH_QUIET_MS));
+    expect(result.current.held).toBeNull();
+  });
+
+  it('holds nothing for a pointer that only passes over, and leaves nothing behind when closed mid-hold', async () => {
+    const { result, unmount } = renderHook(() => useHoldWhileTouched());
+    act(() => result.current.touchHandlers.onPointerLeave());
+    expect(result.current.held).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
+
+    act(() => result.current.touchHandlers.onPointerDown());
+    const isReleased = settled(result.current.held);
+    act(() => result.current.touchHandlers.onPointerUp());
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+    await Promise.resolve();
+    expect(isReleased()).toBe(true);
+  });
+});
