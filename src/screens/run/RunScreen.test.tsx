@@ -458,19 +458,28 @@ describe('the stop sheet', () => {
     },
   );
 
-  type Step = 'tap' | 'drag to 0' | 'drag to 1';
+  type Step = 'tap' | 'drag to 0' | 'drag to 1' | 'expand' | 'collapse';
   it.each<[string, Step[], number]>([
     ['a tap at rest raises it', ['tap'], 1],
     ['a second tap lowers it', ['tap', 'tap'], 0],
     ['after a drag up, a tap lowers it', ['drag to 1', 'tap'], 0],
     ['after a tap up and a drag down, a tap raises it', ['tap', 'drag to 0', 'tap'], 1],
+    // A screen reader's expand and collapse move it only the way they say.
+    ["a screen reader's expand raises it, a second one keeps it raised", ['expand', 'expand'], 1],
+    ["a screen reader's collapse at rest leaves it at rest", ['collapse'], 0],
+    ["after a drag up, a screen reader's collapse lowers it", ['drag to 1', 'collapse'], 0],
   ])('the headline: %s', async (_name, steps, expected) => {
     fakeBackend({ 'GET /runs/8': ok(run(8, 'in_progress', threeStops)) });
     await openRun('/run?id=8');
     await screen.findByText('Next stop · 2 of 3');
     for (const step of steps) {
       if (step === 'tap') fireEvent.press(screen.getByText('Customer 102'));
-      else fireEvent(sheet(), 'drag', step === 'drag to 1' ? 1 : 0);
+      else if (step === 'expand' || step === 'collapse') {
+        const headline = screen.getByTestId('sheet-headline');
+        // Android hands the screen only the actions the block lists.
+        expect(headline.props.accessibilityActions).toContainEqual({ name: step });
+        fireEvent(headline, 'accessibilityAction', { nativeEvent: { actionName: step } });
+      } else fireEvent(sheet(), 'drag', step === 'drag to 1' ? 1 : 0);
     }
     expect(sheet().props.snapIndex).toBe(expected);
   });

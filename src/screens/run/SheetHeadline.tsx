@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, type View } from 'react-native';
+import { Pressable, StyleSheet, type AccessibilityActionEvent, type View } from 'react-native';
 
 import { FieldLabel } from '../../ui/FieldLabel';
 import { space } from '../../ui/theme';
@@ -15,10 +15,21 @@ type Props = {
   onToggle: () => void;
 };
 
+/**
+ * What a screen reader offers on a block that tells it is expanded or not.
+ * Unless the block takes them, Android only flips the state it reads out
+ * and the sheet stays where it is.
+ */
+const SHEET_ACTIONS = [{ name: 'expand' }, { name: 'collapse' }];
+
 /** The top block of the sheet's content; a tap on it moves the sheet, as a drag would. */
 export function SheetHeadline({ label, children, isRaised, onToggle }: Props) {
   const block = useRef<View>(null);
   useUnscrolledClipping(block);
+  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    const wantsRaised = nativeEvent.actionName === 'expand';
+    if (wantsRaised !== isRaised && (wantsRaised || nativeEvent.actionName === 'collapse')) onToggle();
+  };
   return (
     <Pressable
       ref={block}
@@ -26,6 +37,8 @@ export function SheetHeadline({ label, children, isRaised, onToggle }: Props) {
       accessibilityRole="button"
       accessibilityHint={isRaised ? 'Lowers the stop sheet' : 'Raises the stop sheet'}
       aria-expanded={isRaised}
+      accessibilityActions={SHEET_ACTIONS}
+      onAccessibilityAction={onAccessibilityAction}
       onPress={onToggle}
       style={styles.block}
     >
