@@ -146,6 +146,24 @@ describe('which run or jobs show', () => {
     expect(screen.queryByRole('tab', { name: 'Ongoing' })).toBeNull();
   });
 
+  type Lists = { inTransit?: ReturnType<typeof order>[]; assigned?: ReturnType<typeof order>[] };
+  it.each<[string, Lists, number]>([
+    ['a job in transit comes first', { inTransit: [order(3, { status: 'in_transit' })] }, 3],
+    ['the first job is gone', { assigned: [order(2)] }, 1],
+    ['the second job is also listed in transit', { inTransit: [order(2, { status: 'in_transit' })] }, 3],
+  ])("keeps a job card's own view when a refresh changes the list above it: %s", async (_name, lists, count) => {
+    const backend = fakeBackend(listRoutes({ assigned: [order(1), order(2)] }));
+    jest.useFakeTimers();
+    await openHome();
+    // A press on this card may be under way: the view under the finger must stay the same view.
+    const card = screen.getAllByText('Customer 2').at(-1);
+    backend.set(LISTS.inTransit, list(lists.inTransit ?? []));
+    backend.set(LISTS.assigned, list(lists.assigned ?? [order(1), order(2)]));
+    await act(async () => jest.advanceTimersByTimeAsync(30000));
+    expect(screen.getByText(`Your jobs · ${count}`)).toBeTruthy();
+    expect(screen.getAllByText('Customer 2').at(-1)).toBe(card);
+  });
+
   it('opens a job card as the coming-soon screen titled with the order number', async () => {
     fakeBackend(listRoutes({ assigned: [order(41)] }));
     await openHome();
