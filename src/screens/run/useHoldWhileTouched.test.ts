@@ -1,6 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { TOUCH_QUIET_MS, useHoldWhileTouched, type TouchHold } from './useHoldWhileTouched';
+import type { GestureResponderEvent } from 'react-native';
+
+import { TOUCH_QUIET_MS, useHoldWhileTouched } from './useHoldWhileTouched';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -13,7 +15,12 @@ function settled(promise: Promise<void> | null): () => boolean {
   return () => isSettled;
 }
 
-type Ending = keyof Omit<TouchHold['touchHandlers'], 'onPointerDown'>;
+type Ending = 'onPointerUp' | 'onPointerCancel' | 'onPointerLeave';
+
+/** A touch event with the fingers still on the view once it is handled. */
+function touches(count: number) {
+  return { nativeEvent: { touches: Array(count).fill({}) } } as unknown as GestureResponderEvent;
+}
 
 describe('holding while a finger is on the view', () => {
   it.each<Ending>(['onPointerUp', 'onPointerCancel', 'onPointerLeave'])(
@@ -49,6 +56,33 @@ describe('holding while a finger is on the view', () => {
     await act(async () => jest.advanceTimersByTime(10 * TOUCH_QUIET_MS));
     expect(result.current.held).toBe(held);
     act(() => result.current.touchHandlers.onPointerUp());
+    await act(async () => jest.advanceTimersByTime(TOUCH_QUIET_MS));
+    expect(result.current.held).toBeNull();
+  });
+
+  it.each<[string, 'onTouchEnd' | 'onTouchCancel']>([
+    ['lifted', 'onTouchEnd'],
+    ['taken by the phone', 'onTouchCancel'],
+  ])('holds through a touch that turns into a scroll until the finger is %s', async (_name, ending) => {
+    const { result } = renderHook(() => useHoldWhileTouched());
+    const { touchHandlers } = result.current;
+    act(() => {
+      touchHandlers.onPointerDown();
+      touchHandlers.onTouchStart();
+    });
+    const held = result.current.held;
+    // The browser takes the pointer for its scroll; the finger stays down.
+    act(() => {
+      result.current.touchHandlers.onPointerCancel();
+      result.current.touchHandlers.onPointerLeave();
+    });
+    await act(async () => jest.advanceTimersByTime(10 * TOUCH_QUIET_MS));
+    expect(result.current.held).toBe(held);
+    // A second finger lifted first leaves the first one down.
+    act(() => result.current.touchHandlers[ending](touches(1)));
+    await act(async () => jest.advanceTimersByTime(10 * TOUCH_QUIET_MS));
+    expect(result.current.held).toBe(held);
+    act(() => result.current.touchHandlers[ending](touches(0)));
     await act(async () => jest.advanceTimersByTime(TOUCH_QUIET_MS));
     expect(result.current.held).toBeNull();
   });

@@ -6,6 +6,7 @@
  * promise, keep the swap waiting (it settles when the hold ends).
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { GestureResponderEvent } from 'react-native';
 
 /** Past a finger's lift the browser still sends the tap's click; it comes well within this. */
 export const TOUCH_QUIET_MS = 300;
@@ -18,6 +19,9 @@ export type TouchHold = {
     onPointerUp: () => void;
     onPointerCancel: () => void;
     onPointerLeave: () => void;
+    onTouchStart: () => void;
+    onTouchEnd: (event: GestureResponderEvent) => void;
+    onTouchCancel: (event: GestureResponderEvent) => void;
   };
 };
 
@@ -25,6 +29,8 @@ export function useHoldWhileTouched(): TouchHold {
   const [held, setHeld] = useState<Promise<void> | null>(null);
   const release = useRef<(() => void) | null>(null);
   const quiet = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // A browser cancels a touch's pointer once the touch scrolls, with the finger still down.
+  const isTouching = useRef(false);
 
   const letGo = useCallback(() => {
     clearTimeout(quiet.current);
@@ -54,13 +60,34 @@ export function useHoldWhileTouched(): TouchHold {
   }, []);
 
   const onPointerEnd = useCallback(() => {
-    if (!release.current) return;
+    if (!release.current || isTouching.current) return;
     clearTimeout(quiet.current);
     quiet.current = setTimeout(letGo, TOUCH_QUIET_MS);
   }, [letGo]);
 
+  const onTouchStart = useCallback(() => {
+    isTouching.current = true;
+    onPointerDown();
+  }, [onPointerDown]);
+
+  const onTouchEnd = useCallback(
+    (event: GestureResponderEvent) => {
+      isTouching.current = (event.nativeEvent.touches?.length ?? 0) > 0;
+      onPointerEnd();
+    },
+    [onPointerEnd],
+  );
+
   return {
     held,
-    touchHandlers: { onPointerDown, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd, onPointerLeave: onPointerEnd },
+    touchHandlers: {
+      onPointerDown,
+      onPointerUp: onPointerEnd,
+      onPointerCancel: onPointerEnd,
+      onPointerLeave: onPointerEnd,
+      onTouchStart,
+      onTouchEnd,
+      onTouchCancel: onTouchEnd,
+    },
   };
 }
