@@ -1,17 +1,18 @@
 /**
  * An expired session, as the backend tells it with a 401 to whatever the
  * screen on show asks: from every signed-in screen the app goes back to the
- * sign-in screen, with no signed-in screen left and no stored session.
+ * sign-in screen, with no signed-in screen left and no stored session. And a
+ * sign-out in another tab of the app, which shares the stored session.
  */
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { shown, startApp, type App } from './appHarness';
-import { currentRun, type ApiRun } from './backendApi';
+import { DEPOT, shown, startApp, type App } from './appHarness';
+import { currentRun, runUnderWay, type ApiRun } from './backendApi';
 import { freshDemo, openWithClock, storedSession, struck } from './faultKit';
 import { answerAllOk } from './pretripForm';
-import { button, HOME_OFF_DUTY_REFRESH_MS, RUN_REFRESH_MS } from './screenHelpers';
+import { button, HOME_OFF_DUTY_REFRESH_MS, PING_INTERVAL_MS, RUN_REFRESH_MS } from './screenHelpers';
 
 /** Long enough for the screen to show before the answer to its first read arrives. */
 const LATE_MS = 2500;
@@ -124,4 +125,36 @@ describe('an expired session in the browser build', () => {
       assert.deepEqual(await storedSession(page), [null, null]);
     });
   }
+
+  it('follows a sign-out in another tab: sign-in shows, and nothing more is sent with the old token', async () => {
+    const run = await runUnderWay(await freshDemo(app));
+    const one = await app.openPage({ geolocation: DEPOT });
+    await app.signIn(one);
+    const underWay = `Stop 1 of ${run.stops.length}`;
+    await shown(one.getByText(underWay, { exact: false })).waitFor();
+    const two = await one.context().newPage();
+    await two.goto(app.appUrl);
+    await shown(two.getByText(underWay, { exact: false })).waitFor();
+    const [token] = await storedSession(two);
+    const sentWithToken: string[] = [];
+    two.on('request', (request) => {
+      if (request.headers()['authorization'] === `Bearer ${token}`) sentWithToken.push(request.url());
+    });
+
+    await button(one, 'Account').click();
+    await shown(one.getByText('Sign out')).click();
+    await shown(two.getByText('Driver sign in')).waitFor();
+    assert.equal(new URL(two.url()).pathname, '/login');
+    assert.equal(await two.getByRole('heading', { name: 'My Deliveries' }).count(), 0);
+    sentWithToken.length = 0;
+    // A report would have gone out by now, were the tab still reporting.
+    await two.waitForTimeout(PING_INTERVAL_MS + 1000);
+    assert.deepEqual(sentWithToken, []);
+
+    // Signed in again in the first tab, the second follows to home.
+    await app.signIn(one);
+    await shown(two.getByRole('heading', { name: 'My Deliveries' })).waitFor();
+    await one.close();
+    await two.close();
+  });
 });

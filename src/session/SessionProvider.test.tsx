@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { storedItems } from '../testing/secureStore';
 import { backend } from './client';
+import * as secureStorage from './secureStorage';
 import { getCurrentToken, notifyUnauthorized } from './tokenHolder';
 import { SessionProvider, TOKEN_KEY, useSession, USER_KEY, type Session } from './SessionProvider';
 
@@ -101,6 +102,40 @@ describe('the token holder', () => {
     act(() => probe.latest?.signIn('fresh', { name: 'Kagiso' }));
     act(() => probe.latest?.signOut());
     expect(sent).toEqual(['Bearer restored', 'Bearer fresh', undefined]);
+  });
+});
+
+describe('a change stored by another copy of the app (another browser tab)', () => {
+  it('is taken up without being written back, and heard only while the session is mounted', async () => {
+    const listeners = new Map<string, (value: string | null) => void>();
+    const stopped: string[] = [];
+    const listen = jest.spyOn(secureStorage, 'onItemChangedElsewhere').mockImplementation((key, listener) => {
+      listeners.set(key, listener);
+      return () => stopped.push(key);
+    });
+    try {
+      store.set(TOKEN_KEY, 'abc');
+      store.set(USER_KEY, '{"name":"Kagiso"}');
+      const view = renderSession();
+      expect(await screen.findByText('token:abc user:Kagiso')).toBeTruthy();
+      jest.mocked(SecureStore.setItemAsync).mockClear();
+      jest.mocked(SecureStore.deleteItemAsync).mockClear();
+
+      act(() => listeners.get(TOKEN_KEY)?.(null));
+      act(() => listeners.get(USER_KEY)?.(null));
+      expect(screen.getByText('token:none user:none')).toBeTruthy();
+      expect(getCurrentToken()).toBeNull();
+      act(() => listeners.get(TOKEN_KEY)?.('def'));
+      expect(screen.getByText('token:def user:none')).toBeTruthy();
+      expect(getCurrentToken()).toBe('def');
+      expect(SecureStore.setItemAsync).not.toHaveBeenCalled();
+      expect(SecureStore.deleteItemAsync).not.toHaveBeenCalled();
+
+      view.unmount();
+      expect(stopped.sort()).toEqual([TOKEN_KEY, USER_KEY].sort());
+    } finally {
+      listen.mockRestore();
+    }
   });
 });
 

@@ -21,3 +21,12 @@ export function writeItem(key: string, value: string): Promise<void> {
 export function deleteItem(key: string): Promise<void> {
   return SecureStore.deleteItemAsync(key);
 }
+
+/**
+ * Tells `listener` each value another copy of the app stores under `key`;
+ * on the phone the store is the app's own, so there is nothing to tell.
+ * Returns the way to stop listening.
+ */
+export function onItemChangedElsewhere(_key: string, _listener: (value: string | null) => void): () => void {
+  return () => undefined;
+}

@@ -29,3 +29,22 @@ export async function writeItem(key: string, value: string): Promise<void> {
 export async function deleteItem(key: string): Promise<void> {
   storage()?.removeItem(key);
 }
+
+/**
+ * Tells `listener` each value another tab of the app stores under `key`
+ * (the browser shares one localStorage between them): a sign-out there
+ * ends the session here too, rather than leaving this tab reporting with
+ * a token the driver has signed out. Returns the way to stop listening.
+ */
+export function onItemChangedElsewhere(key: string, listener: (value: string | null) => void): () => void {
+  const store = storage();
+  if (!store || typeof window === 'undefined') return () => undefined;
+  const onStorage = (event: StorageEvent) => {
+    if (event.storageArea !== store) return;
+    // A key of null: the other tab cleared the whole store.
+    if (event.key === null) listener(null);
+    else if (event.key === key) listener(event.newValue);
+  };
+  window.addEventListener('storage', onStorage);
+  return () => window.removeEventListener('storage', onStorage);
+}

@@ -1,12 +1,14 @@
 /**
  * One key of secure storage as React state. The setter changes the value in
  * memory at once and writes to storage without waiting; storage trouble is
- * logged (never the value) and the in-memory value stays in force.
+ * logged (never the value) and the in-memory value stays in force. A value
+ * another copy of the app stores under the key (another browser tab) is
+ * taken up as it comes, without writing it back.
  */
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 import { logWarn } from '../log';
-import { deleteItem, readItem, readItemNow, writeItem } from './secureStorage';
+import { deleteItem, onItemChangedElsewhere, readItem, readItemNow, writeItem } from './secureStorage';
 
 export async function setStorageItemAsync(key: string, value: string | null): Promise<void> {
   try {
@@ -97,6 +99,15 @@ export function useStorageState(
       isCurrent = false;
     };
   }, [key, change, isKnownAtOnce]);
+
+  useEffect(
+    () =>
+      onItemChangedElsewhere(key, (value) => {
+        wasSetRef.current = true;
+        change(value);
+      }),
+    [key, change],
+  );
 
   const setValue = useCallback(
     (value: string | null) => {
