@@ -2,7 +2,9 @@ import {
   deliveryBody,
   deliveryTimeoutMs,
   getOrder,
+  registerPushToken,
   requestResetCode,
+  sendGpsPing,
   setAvailability,
   SLOW_UPLINK_BYTES_PER_SECOND,
   startRun,
@@ -94,6 +96,15 @@ describe('answers to actions', () => {
     ['duty toggle', () => setAvailability(true)],
     ['reset code request', () => requestResetCode('driver')],
     ['new password', () => submitPasswordReset('driver', '123456', 'secret-1')],
+    [
+      'push registration',
+      () =>
+        registerPushToken({ token: 'ExponentPushToken[x]', platform: 'android', device_name: null, app_version: null }),
+    ],
+    [
+      'position report',
+      () => sendGpsPing({ order_id: 5001, lat: 1, lng: 2, speed_kmh: null, heading: null, accuracy_m: null }),
+    ],
   ];
 
   function answerAll(status: number, text: string) {

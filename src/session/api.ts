@@ -35,10 +35,11 @@ function listBody({ status, data }: ApiResponse): unknown {
 }
 
 /**
- * The answer to an action the driver waits for. A body that is not JSON (a
- * captive portal's sign-in page, a proxy's page) came from something in the
- * backend's place, so the action never reached the backend, whatever the
- * status says: it is a failed action, not a success.
+ * The answer to an action: one the driver waits for, the push registration
+ * or a position report. A body that is not JSON (a captive portal's sign-in
+ * page, a proxy's page) came from something in the backend's place, so the
+ * action never reached the backend, whatever the status says: it is a
+ * failed action, not a success.
  */
 function actionAnswer(answer: ApiResponse): ApiResponse {
   if (answer.isForeign) throw new ApiError('The answer did not come from the backend', answer.status, null);
@@ -72,7 +73,7 @@ export type PushRegistration = {
 
 // 4.
 export async function registerPushToken(registration: PushRegistration): Promise<void> {
-  await backend.post('/push/register', registration);
+  actionAnswer(await backend.post('/push/register', registration));
 }
 
 // 5. Sent with the token of the session being signed out, set by the caller.
@@ -140,14 +141,16 @@ export type GpsPing = {
 
 // 15. Every field is always present.
 export async function sendGpsPing(ping: GpsPing): Promise<void> {
-  await backend.post('/gps/ping', {
-    order_id: ping.order_id,
-    lat: ping.lat,
-    lng: ping.lng,
-    speed_kmh: ping.speed_kmh,
-    heading: ping.heading,
-    accuracy_m: ping.accuracy_m,
-  });
+  actionAnswer(
+    await backend.post('/gps/ping', {
+      order_id: ping.order_id,
+      lat: ping.lat,
+      lng: ping.lng,
+      speed_kmh: ping.speed_kmh,
+      heading: ping.heading,
+      accuracy_m: ping.accuracy_m,
+    }),
+  );
 }
 
 export type ProofOfDelivery = {

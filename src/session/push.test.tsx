@@ -13,6 +13,7 @@ import {
   ok,
   setForeground,
   storeSession,
+  webPage,
   type Answer,
 } from '../testing/appTestKit';
 import { registerForPush, unregisterPush } from './push';
@@ -218,6 +219,12 @@ describe('registerForPush', () => {
       'token is required.',
     ],
     ['no connection', {}, { [REGISTER]: 'network-error' }, 'Network request failed'],
+    [
+      "a captive portal's page answered as a success",
+      {},
+      { [REGISTER]: webPage(200) },
+      'The answer did not come from the backend',
+    ],
   ])(
     'with %s warns "Push registration failed" with the reason and gives none',
     async (_case, given, routes, reason) => {
