@@ -24,7 +24,7 @@ const StopSheetModule = loadLater(() => import('./StopSheet').then((module) => m
 type RestingPanelProps = StopSheetProps & {
   index: number;
   onIndex: (index: number) => void;
-  touchHandlers: TouchHold['touchHandlers'];
+  hold: Pick<TouchHold, 'touchHandlers' | 'scrollHandlers'>;
 };
 
 /**
@@ -33,7 +33,7 @@ type RestingPanelProps = StopSheetProps & {
  * inside it, so that every control can be reached at either height.
  */
 const RestingPanel = forwardRef<StopSheetHandle, RestingPanelProps>(function RestingPanel(
-  { children, onChange, index, onIndex, touchHandlers },
+  { children, onChange, index, onIndex, hold },
   ref,
 ) {
   const { colors } = useTheme();
@@ -54,11 +54,15 @@ const RestingPanel = forwardRef<StopSheetHandle, RestingPanelProps>(function Res
   return (
     <View
       testID="stop-sheet-loading"
-      {...touchHandlers}
+      {...hold.touchHandlers}
       style={[styles.panel, { height: SHEET_SNAP_POINTS[index], backgroundColor: colors.surface }]}
     >
       <View style={[styles.handle, { backgroundColor: colors['line-strong'] }]} />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={sheetContentStyle(insets.bottom)}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={sheetContentStyle(insets.bottom)}
+        {...hold.scrollHandlers}
+      >
         {children}
       </ScrollView>
     </View>
@@ -73,10 +77,8 @@ function After({ until, children }: { until: Promise<void> | null; children: Rea
 
 export const LazyStopSheet = forwardRef<StopSheetHandle, StopSheetProps>(function LazyStopSheet(props, ref) {
   const [panelIndex, setPanelIndex] = useState(props.initialIndex ?? 0);
-  const { held, touchHandlers } = useHoldWhileTouched();
-  const panel = (
-    <RestingPanel ref={ref} {...props} index={panelIndex} onIndex={setPanelIndex} touchHandlers={touchHandlers} />
-  );
+  const { held, ...hold } = useHoldWhileTouched();
+  const panel = <RestingPanel ref={ref} {...props} index={panelIndex} onIndex={setPanelIndex} hold={hold} />;
   return (
     <LoadBoundary part={StopSheetModule} fallback={() => panel}>
       <Suspense fallback={panel}>

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { GestureResponderEvent } from 'react-native';
 
-import { TOUCH_QUIET_MS, useHoldWhileTouched } from './useHoldWhileTouched';
+import { HOLD_LIMIT_MS, TOUCH_QUIET_MS, useHoldWhileTouched } from './useHoldWhileTouched';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -52,8 +52,8 @@ describe('holding while a finger is on the view', () => {
     act(() => result.current.touchHandlers.onPointerUp());
     await act(async () => jest.advanceTimersByTime(TOUCH_QUIET_MS - 50));
     act(() => result.current.touchHandlers.onPointerDown());
-    // A finger resting on the view is held however long it stays.
-    await act(async () => jest.advanceTimersByTime(10 * TOUCH_QUIET_MS));
+    // A finger resting on the view is held while it stays (up to the limit).
+    await act(async () => jest.advanceTimersByTime(HOLD_LIMIT_MS - 1));
     expect(result.current.held).toBe(held);
     act(() => result.current.touchHandlers.onPointerUp());
     await act(async () => jest.advanceTimersByTime(TOUCH_QUIET_MS));
@@ -63,7 +63,7 @@ describe('holding while a finger is on the view', () => {
   it.each<[string, 'onTouchEnd' | 'onTouchCancel']>([
     ['lifted', 'onTouchEnd'],
     ['taken by the phone', 'onTouchCancel'],
-  ])('holds through a touch that turns into a scroll until the finger is %s', async (_name, ending) => {
+  ])('holds through a touch that turns into a scroll in the browser until the finger is %s', async (_name, ending) => {
     const { result } = renderHook(() => useHoldWhileTouched());
     const { touchHandlers } = result.current;
     act(() => {
@@ -76,14 +76,49 @@ describe('holding while a finger is on the view', () => {
       result.current.touchHandlers.onPointerCancel();
       result.current.touchHandlers.onPointerLeave();
     });
-    await act(async () => jest.advanceTimersByTime(10 * TOUCH_QUIET_MS));
+    await act(async () => jest.advanceTimersByTime(2 * TOUCH_QUIET_MS));
     expect(result.current.held).toBe(held);
     // A second finger lifted first leaves the first one down.
     act(() => result.current.touchHandlers[ending](touches(1)));
-    await act(async () => jest.advanceTimersByTime(10 * TOUCH_QUIET_MS));
+    await act(async () => jest.advanceTimersByTime(2 * TOUCH_QUIET_MS));
     expect(result.current.held).toBe(held);
     act(() => result.current.touchHandlers[ending](touches(0)));
     await act(async () => jest.advanceTimersByTime(TOUCH_QUIET_MS));
+    expect(result.current.held).toBeNull();
+  });
+
+  it('holds through a drag on the phone, whose scroll view cancels the touch as it takes it', async () => {
+    const { result } = renderHook(() => useHoldWhileTouched());
+    act(() => result.current.touchHandlers.onTouchStart());
+    const held = result.current.held;
+    act(() => {
+      result.current.touchHandlers.onTouchCancel(touches(0));
+      result.current.scrollHandlers.onScrollBeginDrag();
+    });
+    await act(async () => jest.advanceTimersByTime(2 * TOUCH_QUIET_MS));
+    expect(result.current.held).toBe(held);
+    act(() => result.current.scrollHandlers.onScrollEndDrag());
+    await act(async () => jest.advanceTimersByTime(TOUCH_QUIET_MS));
+    expect(result.current.held).toBeNull();
+  });
+
+  it('ends at the pointer lift when the touch end never comes (the touched text was replaced)', async () => {
+    const { result } = renderHook(() => useHoldWhileTouched());
+    act(() => {
+      result.current.touchHandlers.onPointerDown();
+      result.current.touchHandlers.onTouchStart();
+    });
+    act(() => result.current.touchHandlers.onPointerUp());
+    await act(async () => jest.advanceTimersByTime(TOUCH_QUIET_MS));
+    expect(result.current.held).toBeNull();
+  });
+
+  it('lets go by itself when no end arrives at all', async () => {
+    const { result } = renderHook(() => useHoldWhileTouched());
+    act(() => result.current.touchHandlers.onTouchStart());
+    await act(async () => jest.advanceTimersByTime(HOLD_LIMIT_MS - 1));
+    expect(result.current.held).not.toBeNull();
+    await act(async () => jest.advanceTimersByTime(1));
     expect(result.current.held).toBeNull();
   });
 
