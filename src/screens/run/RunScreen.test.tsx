@@ -464,9 +464,9 @@ describe('the stop sheet', () => {
     ['a second tap lowers it', ['tap', 'tap'], 0],
     ['after a drag up, a tap lowers it', ['drag to 1', 'tap'], 0],
     ['after a tap up and a drag down, a tap raises it', ['tap', 'drag to 0', 'tap'], 1],
-    // A screen reader's expand and collapse move it only the way they say.
-    ["a screen reader's expand raises it, a second one keeps it raised", ['expand', 'expand'], 1],
-    ["a screen reader's collapse at rest leaves it at rest", ['collapse'], 0],
+    // A screen reader offers the one of expand and collapse that applies, and it moves the sheet.
+    ["a screen reader's expand raises it", ['expand'], 1],
+    ["then a screen reader's collapse lowers it", ['expand', 'collapse'], 0],
     ["after a drag up, a screen reader's collapse lowers it", ['drag to 1', 'collapse'], 0],
   ])('the headline: %s', async (_name, steps, expected) => {
     fakeBackend({ 'GET /runs/8': ok(run(8, 'in_progress', threeStops)) });
@@ -476,8 +476,8 @@ describe('the stop sheet', () => {
       if (step === 'tap') fireEvent.press(screen.getByText('Customer 102'));
       else if (step === 'expand' || step === 'collapse') {
         const headline = screen.getByTestId('sheet-headline');
-        // Android hands the screen only the actions the block lists.
-        expect(headline.props.accessibilityActions).toContainEqual({ name: step });
+        // Android hands the screen only the actions the block lists, and offers every one listed.
+        expect(headline.props.accessibilityActions).toEqual([{ name: step }]);
         fireEvent(headline, 'accessibilityAction', { nativeEvent: { actionName: step } });
       } else fireEvent(sheet(), 'drag', step === 'drag to 1' ? 1 : 0);
     }

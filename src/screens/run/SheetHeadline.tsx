@@ -16,11 +16,12 @@ type Props = {
 };
 
 /**
- * What a screen reader offers on a block that tells it is expanded or not.
- * Unless the block takes them, Android only flips the state it reads out
- * and the sheet stays where it is.
+ * What a screen reader offers on a block that tells it is expanded or not:
+ * the one that applies. Unless the block takes it, Android only flips the
+ * state it reads out and the sheet stays where it is.
  */
-const SHEET_ACTIONS = [{ name: 'expand' }, { name: 'collapse' }];
+const RAISE = [{ name: 'expand' }];
+const LOWER = [{ name: 'collapse' }];
 
 /** The top block of the sheet's content; a tap on it moves the sheet, as a drag would. */
 export function SheetHeadline({ label, children, isRaised, onToggle }: Props) {
@@ -37,7 +38,7 @@ export function SheetHeadline({ label, children, isRaised, onToggle }: Props) {
       accessibilityRole="button"
       accessibilityHint={isRaised ? 'Lowers the stop sheet' : 'Raises the stop sheet'}
       aria-expanded={isRaised}
-      accessibilityActions={SHEET_ACTIONS}
+      accessibilityActions={isRaised ? LOWER : RAISE}
       onAccessibilityAction={onAccessibilityAction}
       onPress={onToggle}
       style={styles.block}
