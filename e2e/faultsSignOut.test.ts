@@ -12,7 +12,7 @@ import { DEPOT, shown, startApp, type App } from './appHarness';
 import { currentRun, runUnderWay, type ApiRun } from './backendApi';
 import { freshDemo, openWithClock, storedSession, struck } from './faultKit';
 import { answerAllOk } from './pretripForm';
-import { button, HOME_OFF_DUTY_REFRESH_MS, PING_INTERVAL_MS, RUN_REFRESH_MS } from './screenHelpers';
+import { button, HOME_OFF_DUTY_REFRESH_MS, PING_INTERVAL_MS, RUN_REFRESH_MS, waitForApi } from './screenHelpers';
 
 /** Long enough for the screen to show before the answer to its first read arrives. */
 const LATE_MS = 2500;
@@ -135,6 +135,10 @@ describe('an expired session in the browser build', () => {
     const two = await one.context().newPage();
     await two.goto(app.appUrl);
     await shown(two.getByText(underWay, { exact: false })).waitFor();
+    // On duty, so that the second tab's duty switch below shows it took up the driver's record.
+    const onDuty = waitForApi(one, 'PUT', '/drivers/availability');
+    await button(one, 'On duty').click();
+    assert.equal((await onDuty).status(), 200);
     const [token] = await storedSession(two);
     const sentWithToken: string[] = [];
     two.on('request', (request) => {
@@ -151,9 +155,11 @@ describe('an expired session in the browser build', () => {
     await two.waitForTimeout(PING_INTERVAL_MS + 1000);
     assert.deepEqual(sentWithToken, []);
 
-    // Signed in again in the first tab, the second follows to home.
+    // Signed in again in the first tab, the second follows to home, with the driver on duty.
     await app.signIn(one);
     await shown(two.getByRole('heading', { name: 'My Deliveries' })).waitFor();
+    assert.equal(await button(one, 'On duty').getAttribute('aria-pressed'), 'true');
+    assert.equal(await button(two, 'On duty').getAttribute('aria-pressed'), 'true');
     await one.close();
     await two.close();
   });

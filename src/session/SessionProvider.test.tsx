@@ -137,17 +137,38 @@ describe('a change stored by another copy of the app (another browser tab)', () 
       listen.mockRestore();
     }
   });
+
+  it('takes up what was stored elsewhere between the first read and the start of listening', async () => {
+    // A store that answers at once, as the browser's does, changed by another tab right after the first read.
+    const reads = new Map<string, number>();
+    const readNow = jest.spyOn(secureStorage, 'readItemNow').mockImplementation((key) => {
+      const count = (reads.get(key) ?? 0) + 1;
+      reads.set(key, count);
+      return key === TOKEN_KEY && count > 1 ? 'from-the-other-tab' : (store.get(key) ?? null);
+    });
+    try {
+      store.set(TOKEN_KEY, 'abc');
+      renderSession();
+      expect(await screen.findByText('token:from-the-other-tab user:none')).toBeTruthy();
+      expect(getCurrentToken()).toBe('from-the-other-tab');
+    } finally {
+      readNow.mockRestore();
+    }
+  });
 });
 
 describe('signing in and out', () => {
-  it('signIn sets the token holder at once and writes both keys', async () => {
+  it('signIn sets the token holder at once and writes both keys, the record first', async () => {
     renderSession();
     await screen.findByText('token:none user:none');
+    jest.mocked(SecureStore.setItemAsync).mockClear();
     act(() => probe.latest?.signIn('new-token', { name: 'Kagiso', extra: [1] }));
     expect(getCurrentToken()).toBe('new-token');
     expect(screen.getByText('token:new-token user:Kagiso')).toBeTruthy();
     await waitFor(() => expect(store.get(TOKEN_KEY)).toBe('new-token'));
     expect(store.get(USER_KEY)).toBe('{"name":"Kagiso","extra":[1]}');
+    // Another tab that takes the token up first would draw home without the driver's record.
+    expect(jest.mocked(SecureStore.setItemAsync).mock.calls.map(([key]) => key)).toEqual([USER_KEY, TOKEN_KEY]);
   });
 
   it('signOut hands the old token over, then deletes both keys', async () => {

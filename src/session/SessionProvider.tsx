@@ -73,8 +73,10 @@ export function SessionProvider({ children, onDriverSignOut }: Props) {
       // What can fail comes first: a record that cannot be written as text
       // (nested thousands deep, say) fails the whole sign-in, with nothing stored.
       const text = user === undefined ? null : (JSON.stringify(user) ?? null);
-      setToken(newToken);
+      // The record is stored before the token: another tab of the browser build
+      // takes them up one at a time, and the token lets its signed-in screens in.
       setUserText(text);
+      setToken(newToken);
     },
     [setToken, setUserText],
   );

@@ -100,14 +100,27 @@ export function useStorageState(
     };
   }, [key, change, isKnownAtOnce]);
 
-  useEffect(
-    () =>
-      onItemChangedElsewhere(key, (value) => {
-        wasSetRef.current = true;
-        change(value);
-      }),
-    [key, change],
-  );
+  const valueRef = useRef(cell[1]);
+  useLayoutEffect(() => {
+    valueRef.current = cell[1];
+  });
+  useEffect(() => {
+    const takeUp = (value: string | null) => {
+      wasSetRef.current = true;
+      if (value !== valueRef.current) change(value);
+    };
+    const stop = onItemChangedElsewhere(key, takeUp);
+    // What was stored elsewhere between the first read and now was told to no one.
+    if (isKnownAtOnce) {
+      try {
+        const now = readItemNow(key);
+        if (now !== undefined && now !== valueRef.current) takeUp(now);
+      } catch (error) {
+        readFailed(key, error);
+      }
+    }
+    return stop;
+  }, [key, change, isKnownAtOnce]);
 
   const setValue = useCallback(
     (value: string | null) => {

@@ -6,6 +6,7 @@ import AppLayout from '../../app/(app)/_layout';
 import ForgotPasswordRoute from '../../app/forgot-password';
 import LoginRoute from '../../app/login';
 import RootLayout from '../../app/_layout';
+import * as secureStorage from '../../session/secureStorage';
 import { getCurrentToken } from '../../session/tokenHolder';
 import { SIGN_IN_FAILED } from './errorText';
 import { installFakeBackend, type Reply } from '../../testing/queuedBackend';
@@ -73,6 +74,29 @@ describe('LoginScreen', () => {
     for (const move of moves) expect(move).not.toHaveBeenCalled();
     await waitFor(() => expect(store.get('fms_token')).toBe('tok-1'));
     expect(JSON.parse(store.get('fms_user') ?? 'null')).toEqual(user);
+  });
+
+  it('drops an answer that comes after the screen has closed, keeping the session that closed it', async () => {
+    // Another tab of the browser build signs in while this one waits.
+    const listeners = new Map<string, (value: string | null) => void>();
+    jest.spyOn(secureStorage, 'onItemChangedElsewhere').mockImplementation((key, listener) => {
+      listeners.set(key, listener);
+      return () => listeners.delete(key);
+    });
+    await openSignIn();
+    fillIn('driver', 'password');
+    const pending = backend.hold();
+    fireEvent.press(signInButton());
+    act(() => {
+      listeners.get('fms_user')?.('{"name":"Thabo"}');
+      listeners.get('fms_token')?.('tok-other');
+    });
+    expect(await screen.findByText('Home screen')).toBeTruthy();
+
+    await act(async () => pending.release({ status: 200, body: { token: 'tok-late', user: { name: 'Neo' } } }));
+    expect(getCurrentToken()).toBe('tok-other');
+    expect(store.get('fms_token')).toBeUndefined();
+    expect(store.get('fms_user')).toBeUndefined();
   });
 
   it('fails as a whole, storing nothing, when the user record cannot be kept as text', async () => {

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useOpenFlag } from '../../delivery/useOpenFlag';
 import { routes, useOpenOnce } from '../../routes';
 import { login } from '../../session/api';
 import { useSession } from '../../session/SessionProvider';
@@ -38,6 +39,7 @@ export function LoginScreen() {
   const [errorText, setErrorText] = useState('');
   // Guards against a second press landing before the busy state is drawn.
   const isBusyRef = useRef(false);
+  const isOpenRef = useOpenFlag();
 
   const handleSubmit = async () => {
     if (isBusyRef.current) return;
@@ -47,7 +49,9 @@ export function LoginScreen() {
     try {
       // Sent exactly as typed: a password may begin or end with a space.
       const answer = await login(loginText, password);
-      if (answer.token) signIn(answer.token, answer.user);
+      // Closed meanwhile (signed in from another tab of the browser build): the
+      // session now in force stays.
+      if (answer.token && isOpenRef.current) signIn(answer.token, answer.user);
     } catch (error) {
       setErrorText(signInErrorText(error));
     } finally {
