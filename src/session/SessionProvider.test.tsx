@@ -127,6 +127,18 @@ describe('a change stored by another copy of the app (another browser tab)', () 
       expect(getCurrentToken()).toBeNull();
       act(() => listeners.get(TOKEN_KEY)?.('def'));
       expect(screen.getByText('token:def user:none')).toBeTruthy();
+      // Two changes before this tab draws again: the second counts though it equals what was drawn last.
+      act(() => {
+        listeners.get(USER_KEY)?.('{"name":"Kagiso"}');
+        listeners.get(USER_KEY)?.(null);
+      });
+      expect(screen.getByText('token:def user:none')).toBeTruthy();
+      act(() => {
+        listeners.get(USER_KEY)?.('{"name":"Neo"}');
+        listeners.get(USER_KEY)?.(null);
+        listeners.get(USER_KEY)?.('{"name":"Neo"}');
+      });
+      expect(screen.getByText('token:def user:Neo')).toBeTruthy();
       expect(getCurrentToken()).toBe('def');
       expect(SecureStore.setItemAsync).not.toHaveBeenCalled();
       expect(SecureStore.deleteItemAsync).not.toHaveBeenCalled();

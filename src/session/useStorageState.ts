@@ -75,8 +75,11 @@ export function useStorageState(
     onChangeRef.current = onChange;
   });
 
+  // The value in force, ahead of the drawing that will show it.
+  const valueRef = useRef(cell[1]);
   const change = useCallback(
     (value: string | null) => {
+      valueRef.current = value;
       onChangeRef.current?.(value);
       setCell(value);
     },
@@ -100,10 +103,6 @@ export function useStorageState(
     };
   }, [key, change, isKnownAtOnce]);
 
-  const valueRef = useRef(cell[1]);
-  useLayoutEffect(() => {
-    valueRef.current = cell[1];
-  });
   useEffect(() => {
     const takeUp = (value: string | null) => {
       wasSetRef.current = true;

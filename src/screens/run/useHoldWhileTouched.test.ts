@@ -87,6 +87,27 @@ describe('holding while a finger is on the view', () => {
     expect(result.current.held).toBeNull();
   });
 
+  it('holds while a second finger lifts and the first stays, as the browser tells it', async () => {
+    const { result } = renderHook(() => useHoldWhileTouched());
+    const down = () => {
+      result.current.touchHandlers.onPointerDown();
+      result.current.touchHandlers.onTouchStart();
+    };
+    act(() => {
+      down();
+      down();
+    });
+    const held = result.current.held;
+    // The lifted finger's pointer comes first, then the touch end with the other finger still down.
+    act(() => {
+      result.current.touchHandlers.onPointerUp();
+      result.current.touchHandlers.onPointerLeave();
+      result.current.touchHandlers.onTouchEnd(touches(1));
+    });
+    await act(async () => jest.advanceTimersByTime(2 * TOUCH_QUIET_MS));
+    expect(result.current.held).toBe(held);
+  });
+
   it('holds through a drag on the phone, whose scroll view cancels the touch as it takes it', async () => {
     const { result } = renderHook(() => useHoldWhileTouched());
     act(() => result.current.touchHandlers.onTouchStart());

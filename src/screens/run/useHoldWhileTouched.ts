@@ -88,8 +88,12 @@ export function useHoldWhileTouched(): TouchHold {
   }, [letGo]);
 
   const end = useCallback(() => {
-    if (!release.current || isTouching.current || isDragging.current) return;
+    if (!release.current) return;
+    // An end that turns out not to be the last (the browser lifts a second
+    // finger's pointer before telling that the first is still down) counts for nothing.
     clearTimeout(quiet.current);
+    quiet.current = undefined;
+    if (isTouching.current || isDragging.current) return;
     quiet.current = setTimeout(letGo, TOUCH_QUIET_MS);
   }, [letGo]);
 
