@@ -449,6 +449,38 @@ describe('map page', () => {
     }
   });
 
+  it('fits again at a redraw that comes while a zoom of the driver is still moving', async () => {
+    const stops = [
+      stop(1, 1, 'pending', { lat: -24.6, lng: 25.9 }),
+      stop(2, 2, 'pending', { lat: -24.62, lng: 25.93 }),
+      stop(3, 3, 'pending', { lat: -24.66, lng: 25.88 }),
+    ];
+    const position = { lat: -24.63, lng: 25.91 };
+    const gestures: [string, () => Promise<void>][] = [
+      ['the + button', () => map.frame.click('.leaflet-control-zoom-in')],
+      ['a double click', () => map.page.mouse.dblclick(BOX.width / 2, BOX.height / 2)],
+      [
+        'the wheel',
+        async () => {
+          await map.page.mouse.move(BOX.width / 2, BOX.height / 2);
+          await map.page.mouse.wheel(0, -200);
+        },
+      ],
+    ];
+    for (const [name, zoom] of gestures) {
+      await updateStops(stops, 1, position);
+      await settle();
+      await zoom();
+      // Inside the zoom's animation (about a quarter of a second).
+      await map.page.waitForTimeout(80);
+      await updateStops(stops, 1, position);
+      await map.page.waitForTimeout(700);
+      for (const { x, y } of await pins()) {
+        assert.ok(x >= 35 && x <= BOX.width - 35 && y >= 35 && y <= BOX.height - 35, `${name}: pin at ${x},${y}`);
+      }
+    }
+  });
+
   it('picks the closest zoom that keeps the margin', async () => {
     // Two stops 560 px apart at zoom 14: within the 600 px box, but not within it less two margins of 36.
     const span = 560 / ((256 * 2 ** 14) / 360) / (1 / Math.cos((24.65 * Math.PI) / 180));

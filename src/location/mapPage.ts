@@ -70,6 +70,24 @@ ${ACCEPT_CALLS_SCRIPT}
   L.control.zoom({ position: 'bottomright' }).addTo(map);
   L.control.attribution({ prefix: false }).addAttribution('\\u00a9 OpenStreetMap contributors').addTo(map);
 
+  // A zoom of the driver's is animated, and a view set while it runs is lost
+  // (or undone as it ends): a redraw's view then waits for the zoom's end.
+  var isZooming = false;
+  var viewAfterZoom = null;
+  map.on('zoomstart', function () {
+    isZooming = true;
+  });
+  map.on('zoomend', function () {
+    isZooming = false;
+    var setView = viewAfterZoom;
+    viewAfterZoom = null;
+    if (setView) setView();
+  });
+  function setViewWhenStill(setView) {
+    if (isZooming) viewAfterZoom = setView;
+    else setView();
+  }
+
   // The overlay group holds the stop pins (by key, see pinKeys) and the route line.
   var overlays = L.layerGroup().addTo(map);
   var pins = Object.create(null);
@@ -292,9 +310,15 @@ ${ACCEPT_CALLS_SCRIPT}
 
     if (position) shown.push(position.point);
     if (shown.length >= 2) {
-      map.fitBounds(L.latLngBounds(shown), { padding: [36, 36], maxZoom: 15, animate: false });
+      var bounds = L.latLngBounds(shown);
+      setViewWhenStill(function () {
+        map.fitBounds(bounds, { padding: [36, 36], maxZoom: 15, animate: false });
+      });
     } else if (shown.length === 1) {
-      map.setView(shown[0], 14, { animate: false });
+      var centre = shown[0];
+      setViewWhenStill(function () {
+        map.setView(centre, 14, { animate: false });
+      });
     }
   };
 
