@@ -20,9 +20,17 @@ export function capitaliseWords(text: string): string {
   return text.replace(/(^|\s)(\S)/g, (_match, space: string, first: string) => space + first.toUpperCase());
 }
 
-/** Hours and minutes, two digits each, in the phone's locale and time zone; undefined for an unreadable time. */
-export function clockTime(isoText: string, locale?: string): string | undefined {
+/**
+ * Hours and minutes, two digits each, in the phone's locale and time zone
+ * (or the zone given); undefined for an unreadable time.
+ */
+export function clockTime(isoText: string, locale?: string, timeZone?: string): string | undefined {
   const moment = new Date(isoText);
   if (Number.isNaN(moment.getTime())) return undefined;
-  return moment.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+  return moment.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit', timeZone });
+}
+
+/** The phone's time zone as it is now: a driver crossing a border may change it mid-shift. */
+export function phoneTimeZone(): string | undefined {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
 }

@@ -8,9 +8,11 @@ type Props = {
   finishedStops: readonly RunStop[];
   runId: Id;
   onOpenOrder: (orderId: Id, runId: Id) => void;
+  /** The phone's time zone as of the last refresh. */
+  timeZone?: string;
 };
 
-export function CompletedTab({ finishedStops, runId, onOpenOrder }: Props) {
+export function CompletedTab({ finishedStops, runId, onOpenOrder, timeZone }: Props) {
   const { colors } = useTheme();
   if (finishedStops.length === 0) {
     return <Text style={[styles.none, { color: colors.muted }]}>No deliveries completed yet today.</Text>;
@@ -18,7 +20,7 @@ export function CompletedTab({ finishedStops, runId, onOpenOrder }: Props) {
   return (
     <View style={styles.column}>
       {finishedStops.map((stop) => (
-        <StopRow key={String(stop.id)} stop={stop} runId={runId} onOpen={onOpenOrder} />
+        <StopRow key={String(stop.id)} stop={stop} runId={runId} onOpen={onOpenOrder} timeZone={timeZone} />
       ))}
     </View>
   );

@@ -400,6 +400,29 @@ describe('run tabs', () => {
     expect(screen.getByText('33%')).toBeTruthy();
   });
 
+  it('shows a delivered time in the zone the phone is in at each refresh, though nothing else changed', async () => {
+    // The phone crosses into another time zone during the shift.
+    const zone = { now: 'UTC' };
+    const realOptions = Intl.DateTimeFormat.prototype.resolvedOptions;
+    const options = jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
+      this: Intl.DateTimeFormat,
+    ) {
+      return { ...realOptions.call(this), timeZone: zone.now };
+    });
+    try {
+      fakeBackend({ ...listRoutes({ inProgress: [{ id: 8 }] }), 'GET /runs/8': ok(run(8, 'in_progress', threeStops)) });
+      jest.useFakeTimers();
+      await openHome();
+      chooseTab('Completed');
+      expect(screen.getByText(/Delivered 09:15/)).toBeTruthy();
+      zone.now = 'Asia/Tokyo';
+      await act(async () => jest.advanceTimersByTimeAsync(30000));
+      expect(screen.getByText(/Delivered (06:15 PM|18:15)/)).toBeTruthy();
+    } finally {
+      options.mockRestore();
+    }
+  });
+
   it('says so when nothing is finished yet', async () => {
     fakeBackend({
       ...listRoutes({ dispatched: [{ id: 5 }] }),

@@ -52,7 +52,7 @@ export function HomeScreen() {
   // Read once: the switch starts from the stored user and is never written back.
   const [initialDuty] = useState(() => user?.driver_profile?.is_available ?? false);
   const { isOnDuty, toggleAvailability } = useDutyToggle(initialDuty);
-  const { run, jobs, isLoading, busyKey, errorText, startRun } = useHomeData(isOnDuty);
+  const { run, jobs, isLoading, timeZone, busyKey, errorText, startRun } = useHomeData(isOnDuty);
   const [tab, setTab] = useState<HomeTab>('ongoing');
   const [isAccountOpen, setIsAccountOpen] = useState(false);
 
@@ -120,7 +120,14 @@ export function HomeScreen() {
         />
       );
     } else {
-      content = <CompletedTab finishedStops={summary.finishedStops} runId={run.id} onOpenOrder={openOrder} />;
+      content = (
+        <CompletedTab
+          finishedStops={summary.finishedStops}
+          runId={run.id}
+          onOpenOrder={openOrder}
+          timeZone={timeZone}
+        />
+      );
     }
   } else if (jobs.length > 0) {
     content = <JobList jobs={jobs} onOpen={openJob} />;

@@ -15,11 +15,13 @@ type Props = {
   runId: Id;
   /** Must keep its identity across refreshes, or every row draws again on each poll. */
   onOpen: (orderId: Id, runId: Id) => void;
+  /** The zone of the delivered time, the phone's when the screen drew; a new one draws the row again. */
+  timeZone?: string;
 };
 
 const BADGE_SIZE = space(10);
 
-function StopRowView({ stop, runId, onOpen }: Props) {
+function StopRowView({ stop, runId, onOpen, timeZone }: Props) {
   const { colors } = useTheme();
   const isOpenable = isPending(stop);
   const isDelivered = stop.status === 'delivered';
@@ -49,7 +51,7 @@ function StopRowView({ stop, runId, onOpen }: Props) {
             {addressLine(stop.order)}
           </Text>
           <Text numberOfLines={1} style={[styles.detail, { color: colors.muted }]}>
-            {stopDetailLine(stop, litres(stop.order.quantity_litres))}
+            {stopDetailLine(stop, litres(stop.order.quantity_litres), undefined, timeZone)}
           </Text>
         </View>
         {isOpenable ? <Icon name="chevron-forward" size={18} color={glyph.muted} /> : null}

@@ -38,10 +38,10 @@ export function upcomingStops(summary: RunSummary): readonly RunStop[] {
  * The third line of a stop row: quantity, fuel, and how the stop ended.
  * `quantity` is the litre display of the order's quantity.
  */
-export function stopDetailLine(stop: RunStop, quantity: string, locale?: string): string {
+export function stopDetailLine(stop: RunStop, quantity: string, locale?: string, timeZone?: string): string {
   let line = `${quantity} · ${stop.order.fuel_type || '—'}`;
   if (stop.status === 'delivered' && stop.completed_at) {
-    const time = clockTime(stop.completed_at, locale);
+    const time = clockTime(stop.completed_at, locale, timeZone);
     if (time) line += ` · delivered ${time}`;
   } else if (stop.status === 'skipped') {
     line += ' · skipped';

@@ -6,6 +6,7 @@
 import { useCallback, useState } from 'react';
 
 import { keepUnchanged } from '../../delivery/keepUnchanged';
+import { phoneTimeZone } from '../../delivery/orderText';
 import { useOpenFlag } from '../../delivery/useOpenFlag';
 import { usePolling } from '../../delivery/usePolling';
 import { useScreenAction } from '../../delivery/useScreenAction';
@@ -24,6 +25,8 @@ export type BusyKey = '' | 'start';
 export type HomeState = HomeData & {
   /** True until the first refresh has finished, whatever its outcome. */
   isLoading: boolean;
+  /** The phone's time zone, for the times shown. */
+  timeZone: string | undefined;
   busyKey: BusyKey;
   errorText: string;
   startRun: (runId: Id) => Promise<void>;
@@ -34,6 +37,8 @@ const NOTHING: HomeData = { run: null, jobs: [] };
 export function useHomeData(isOnDuty: boolean): HomeState {
   const [data, setData] = useState<HomeData>(NOTHING);
   const [isLoading, setIsLoading] = useState(true);
+  // Looked at again after every load: a driver crossing a border may change it mid-shift.
+  const [timeZone, setTimeZone] = useState(phoneTimeZone);
   // Answers that arrive after the screen has closed are dropped.
   const isOpenRef = useOpenFlag();
 
@@ -45,7 +50,10 @@ export function useHomeData(isOnDuty: boolean): HomeState {
     } catch (error) {
       logError('Failed to load', error);
     } finally {
-      if (isOpenRef.current) setIsLoading(false);
+      if (isOpenRef.current) {
+        setIsLoading(false);
+        setTimeZone(phoneTimeZone());
+      }
     }
   }, [isOpenRef]);
 
@@ -56,5 +64,5 @@ export function useHomeData(isOnDuty: boolean): HomeState {
   const { busyKey, errorText, act } = useScreenAction<'start'>(refresh);
   const startRun = useCallback((runId: Id) => act('start', () => startRunRequest(runId)), [act]);
 
-  return { ...data, isLoading, busyKey, errorText, startRun };
+  return { ...data, isLoading, timeZone, busyKey, errorText, startRun };
 }
