@@ -467,6 +467,11 @@ describe('map page', () => {
         },
       ],
     ];
+    const fitted = async (name: string) => {
+      for (const { x, y } of await pins()) {
+        assert.ok(x >= 35 && x <= BOX.width - 35 && y >= 35 && y <= BOX.height - 35, `${name}: pin at ${x},${y}`);
+      }
+    };
     for (const [name, zoom] of gestures) {
       await updateStops(stops, 1, position);
       await settle();
@@ -475,10 +480,27 @@ describe('map page', () => {
       await map.page.waitForTimeout(80);
       await updateStops(stops, 1, position);
       await map.page.waitForTimeout(700);
-      for (const { x, y } of await pins()) {
-        assert.ok(x >= 35 && x <= BOX.width - 35 && y >= 35 && y <= BOX.height - 35, `${name}: pin at ${x},${y}`);
-      }
+      await fitted(name);
     }
+
+    // A pinch: two fingers down, the redraw, then the fingers spread.
+    await updateStops(stops, 1, position);
+    await settle();
+    const cdp = await map.context.newCDPSession(map.page);
+    const fingers = (spread: number) => [
+      { x: BOX.width / 2 - spread, y: BOX.height / 2 },
+      { x: BOX.width / 2 + spread, y: BOX.height / 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40) });
+    await map.page.waitForTimeout(100);
+    await updateStops(stops, 1, position);
+    for (let spread = 50; spread <= 120; spread += 10) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+      await map.page.waitForTimeout(20);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await map.page.waitForTimeout(700);
+    await fitted('a pinch');
   });
 
   it('picks the closest zoom that keeps the margin', async () => {

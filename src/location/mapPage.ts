@@ -72,19 +72,35 @@ ${ACCEPT_CALLS_SCRIPT}
 
   // A zoom of the driver's is animated, and a view set while it runs is lost
   // (or undone as it ends): a redraw's view then waits for the zoom's end.
+  // A pinch counts from its second finger down, as the map takes its start
+  // from there though its zoom begins at the fingers' first move.
   var isZooming = false;
+  var isPinching = false;
   var viewAfterZoom = null;
+  function setViewAfterZoom() {
+    var setView = viewAfterZoom;
+    viewAfterZoom = null;
+    if (setView) setView();
+  }
   map.on('zoomstart', function () {
     isZooming = true;
   });
   map.on('zoomend', function () {
     isZooming = false;
-    var setView = viewAfterZoom;
-    viewAfterZoom = null;
-    if (setView) setView();
+    if (!isPinching) setViewAfterZoom();
   });
+  map.getContainer().addEventListener('touchstart', function (event) {
+    if (event.touches.length >= 2) isPinching = true;
+  });
+  function onTouchDone(event) {
+    if (!isPinching || event.touches.length >= 2) return;
+    isPinching = false;
+    if (!isZooming) setViewAfterZoom();
+  }
+  document.addEventListener('touchend', onTouchDone);
+  document.addEventListener('touchcancel', onTouchDone);
   function setViewWhenStill(setView) {
-    if (isZooming) viewAfterZoom = setView;
+    if (isZooming || isPinching) viewAfterZoom = setView;
     else setView();
   }
 
