@@ -113,7 +113,7 @@ export function useStorageState(
     if (isKnownAtOnce) {
       try {
         const now = readItemNow(key);
-        if (now !== undefined && now !== valueRef.current) takeUp(now);
+        if (now !== undefined) takeUp(now);
       } catch (error) {
         readFailed(key, error);
       }

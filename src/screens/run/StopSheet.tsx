@@ -1,8 +1,9 @@
 /**
  * The stop sheet: a draggable bottom sheet with two snap points over the
- * run map, resting at the lower one when it opens (unless told otherwise). This module carries the
- * sheet library and, with it, the gesture and animation libraries, so it is
- * only loaded with the run screen (see LazyStopSheet).
+ * run map, resting at the lower one when it opens unless told otherwise.
+ * This module carries the sheet library and, with it, the gesture and
+ * animation libraries, so it is only loaded with the run screen (see
+ * LazyStopSheet).
  */
 import BottomSheet, {
   BottomSheetHandle,
