@@ -85,6 +85,22 @@ describe('after a restart with a stored session', () => {
       Array(4).fill('Bearer stored-token'),
     );
   });
+
+  it('draws before its lists answer without a date formatter, the first of which is slow to make', async () => {
+    const pending = deferred<Answer>();
+    fakeBackend({ ...listRoutes({}), [LISTS.inProgress]: () => pending.promise });
+    const formats = jest.spyOn(Intl, 'DateTimeFormat');
+    try {
+      renderHome();
+      await screen.findByText('My Deliveries');
+      expect(screen.getByTestId('home-loading')).toBeTruthy();
+      expect(formats).not.toHaveBeenCalled();
+      await act(async () => pending.resolve(list([])));
+      await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
+    } finally {
+      formats.mockRestore();
+    }
+  });
 });
 
 describe('which run or jobs show', () => {

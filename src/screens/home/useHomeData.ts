@@ -37,8 +37,10 @@ const NOTHING: HomeData = { run: null, jobs: [] };
 export function useHomeData(isOnDuty: boolean): HomeState {
   const [data, setData] = useState<HomeData>(NOTHING);
   const [isLoading, setIsLoading] = useState(true);
-  // Looked at again after every load: a driver crossing a border may change it mid-shift.
-  const [timeZone, setTimeZone] = useState(phoneTimeZone);
+  // Looked at after every load: a driver crossing a border may change it mid-shift. Not
+  // before the first, as nothing shows a time until then, and the first look at a zone
+  // costs the browser build a noticeable part of its start.
+  const [timeZone, setTimeZone] = useState<string | undefined>(undefined);
   // Answers that arrive after the screen has closed are dropped.
   const isOpenRef = useOpenFlag();
 
