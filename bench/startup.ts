@@ -19,7 +19,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startServer } from '../devserver/src/server';
 import { DEMO_LOGIN } from '../e2e/appHarness';
@@ -29,7 +29,7 @@ import { exportWebBuild } from '../e2e/webBuild';
 import { TOKEN_KEY, USER_KEY } from '../src/session/storageKeys';
 import { BARE_APP_TEXT } from './lib/bareApp';
 import { composition, mergeShares, type Share, type SourceMap } from './lib/bundleComposition';
-import { SHOWN_AT, shownProbeScript } from './lib/pageProbes';
+import { SHOWN_MESSAGE, shownProbeScript } from './lib/pageProbes';
 import { BENCH_SIGNALS, runBench, verdictLine, type Defer } from './lib/runBench';
 import { formatKb, formatMs, formatRatio, isWithin, median, ratio } from './lib/stats';
 
@@ -135,24 +135,42 @@ async function loadOnce(browser: Browser, target: Target): Promise<Load> {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
 
+    // Nothing is evaluated in the page until it has shown (see SHOWN_MESSAGE).
+    const shown = shownOnConsole(page);
+    shown.catch(() => undefined); // awaited below, unless the navigation itself fails
     await page.goto(`${url}/`, { waitUntil: 'commit' });
+    let shownMs: number;
     try {
-      await page.waitForFunction((key) => key in window, SHOWN_AT, { timeout: SHOWN_TIMEOUT_MS, polling: 100 });
+      shownMs = await shown;
     } catch (error) {
       const why = errors.length > 0 ? ` (page errors: ${errors.join('; ')})` : '';
       throw new Error(`"${target.text}" never showed in ${target.label}${why}`, { cause: error });
     }
-    return await page.evaluate((key) => {
-      const shownMs = (window as unknown as Record<string, number>)[key]!;
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= shownMs && new URL(entry.name).pathname.endsWith('.js'))
-        .map((entry) => new URL(entry.name).pathname);
-      return { shownMs, scripts };
-    }, SHOWN_AT);
+    const scripts = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= until && new URL(entry.name).pathname.endsWith('.js'))
+          .map((entry) => new URL(entry.name).pathname),
+      shownMs,
+    );
+    return { shownMs, scripts };
   } finally {
     await context.close();
   }
+}
+
+/** The shown probe's time, as the page writes it to the console. */
+function shownOnConsole(page: Page): Promise<number> {
+  return new Promise((resolveShown, rejectShown) => {
+    const timer = setTimeout(() => rejectShown(new Error(`not shown within ${SHOWN_TIMEOUT_MS} ms`)), SHOWN_TIMEOUT_MS);
+    page.on('console', (message) => {
+      const text = message.text();
+      if (!text.startsWith(SHOWN_MESSAGE)) return;
+      clearTimeout(timer);
+      resolveShown(Number(text.slice(SHOWN_MESSAGE.length)));
+    });
+  });
 }
 
 function fileOf(build: Build, pathname: string): string {

@@ -9,11 +9,21 @@ import { scriptJson } from '../../src/ui/pageScript';
 export const SHOWN_AT = '__vaskerBenchShownAt';
 
 /**
+ * The shown probe also writes its time to the console after this text, so
+ * the harness can wait for it without evaluating anything in the page: the
+ * browser driver's first evaluation puts its own script into the page, and
+ * that script's 9–12 ms on the main thread would land in the start being
+ * measured.
+ */
+export const SHOWN_MESSAGE = 'vasker-bench-shown ';
+
+/**
  * Records the moment a text is first in the page and visible: in the DOM,
  * laid out with a size, inside the window, not hidden by display,
  * visibility or opacity. A mutation observer looks after every change of
  * the page; a text that is there but still hidden is looked at again at
- * each frame until it shows.
+ * each frame until it shows. The time goes to `SHOWN_AT` and, after
+ * `SHOWN_MESSAGE`, to the console.
  */
 export function shownProbeScript(text: string): string {
   return `(function () {
@@ -35,6 +45,7 @@ export function shownProbeScript(text: string): string {
       if (node.data.indexOf(target) >= 0 && node.parentElement && isShown(node.parentElement)) {
         isFound = true;
         window[${scriptJson(SHOWN_AT)}] = performance.now();
+        console.debug(${scriptJson(SHOWN_MESSAGE)} + window[${scriptJson(SHOWN_AT)}]);
         observer.disconnect();
         return;
       }
