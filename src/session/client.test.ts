@@ -85,6 +85,12 @@ describe('stamping', () => {
     expect(headers.Accept).toBe('application/json');
   });
 
+  it("keeps every answer out of the phone's HTTP cache", async () => {
+    await backend.get('/runs/1');
+    await backend.post('/runs/1/start');
+    expect([headersOf(0)['Cache-Control'], headersOf(1)['Cache-Control']]).toEqual(['no-store', 'no-store']);
+  });
+
   it('sends JSON bodies with absent fields left out and nulls kept', async () => {
     await backend.post('/gps/ping', { a: 1, b: undefined, c: null });
     expect(calls[0]?.init.body).toBe('{"a":1,"c":null}');

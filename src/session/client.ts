@@ -7,7 +7,7 @@
 import { API_BASE_PATH, backendOrigin } from './backendUrl';
 import { readErrorBody, type ErrorBody } from './errorBody';
 import { isPathStep } from './records';
-import { REQUEST_CACHE } from './requestCache';
+import { CACHE_HEADERS, REQUEST_CACHE } from './requestCache';
 import { getCurrentToken, notifyUnauthorized } from './tokenHolder';
 
 /** The bound on a whole exchange, upload included, unless a request sets its own. */
@@ -145,6 +145,7 @@ function stampHeaders(extra: Headers | undefined, hasBody: boolean, token: strin
     if (token && name.toLowerCase() === 'authorization') continue;
     headers[name] = value;
   }
+  Object.assign(headers, CACHE_HEADERS);
   headers.Accept = 'application/json';
   if (hasBody) headers['Content-Type'] = 'application/json';
   if (token) headers.Authorization = `Bearer ${token}`;

@@ -5,3 +5,10 @@
  * refresh of a run would hold back every later refresh of it until then.
  */
 export const REQUEST_CACHE: Pick<RequestInit, 'cache'> = { cache: 'no-store' };
+
+/**
+ * None: the `cache` option already keeps answers out of the browser's
+ * cache, and a `Cache-Control` request header would make every read of the
+ * backend (another origin) wait for a preflight.
+ */
+export const CACHE_HEADERS: Readonly<Record<string, string>> = {};
