@@ -607,6 +607,21 @@ describe('submitting', () => {
       await shownError('That did not work — try again.');
     });
 
+    it('reads no record once the screen has closed, as a sign-out closes it', async () => {
+      const api = backend();
+      const answer = deferred<Answer>();
+      api.set(POST_PATH, () => answer.promise);
+      api.set(RECORD_PATH, ok({ id: 7, order_id: 5001 }));
+      await readyToSend();
+      submit();
+      await padExports();
+      await waitFor(() => expect(api.callsTo(POST_PATH)).toHaveLength(1));
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      await waitFor(() => expect(screen).toHavePathname('/run'));
+      await act(async () => answer.resolve(fail(409, { message: REFUSAL })));
+      expect(api.callsTo(RECORD_PATH)).toHaveLength(0);
+    });
+
     it('does not read the record after other failures', async () => {
       const api = backend();
       api.set(POST_PATH, fail(500, { message: 'The delivery could not be saved.' }));

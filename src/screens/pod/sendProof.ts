@@ -37,12 +37,17 @@ function isStoredAsSent(record: DeliveryRecord, proof: ProofOfDelivery): boolean
   );
 }
 
-export async function sendProof(orderId: string, proof: ProofOfDelivery): Promise<void> {
+/**
+ * `isWanted` tells whether the screen that sent it is still open: once it
+ * has closed (Back, or a sign-out, after which another driver may sign in)
+ * the refusal stands and no further request goes out for it.
+ */
+export async function sendProof(orderId: string, proof: ProofOfDelivery, isWanted: () => boolean): Promise<void> {
   try {
     await submitDelivery(orderId, proof);
   } catch (error) {
     const isRefusedAsSecond = error instanceof ApiError && error.status === CONFLICT;
-    if (!isRefusedAsSecond) throw error;
+    if (!isRefusedAsSecond || !isWanted()) throw error;
     const record = await storedRecord(orderId);
     if (!record || !isStoredAsSent(record, proof)) throw error;
   }

@@ -55,7 +55,7 @@ export function usePodSubmit({ orderId, runId, form, isSigned, padRef }: Inputs)
       }
       const proof = proofOf(form, signature);
       const at = new Date().toISOString();
-      await sendProof(orderId, proof);
+      await sendProof(orderId, proof, () => isOpenRef.current);
       if (!isOpenRef.current) return;
       replaceSelf(routes.receipt({ orderId, runId, actual: proof.actualLitres, at, isDisputed: proof.isDisputed }));
     } catch (error) {
