@@ -87,23 +87,11 @@ function twoFrames(page: Page) {
 
 /**
  * Switches the browser's appearance and waits until the first heading on
- * show is drawn in the scheme's `strong` ink. The browser build's scheme
- * hook reads the scheme when a part is first drawn and listens for changes
- * only from a moment later, so a part drawn just as the scheme changes can
- * miss it; the scheme is then changed once more, which every part hears.
+ * show is drawn in the scheme's `strong` ink.
  */
 export async function switchScheme(page: Page, scheme: ColorScheme) {
-  const ink = cssRgb(palettes[scheme].strong);
   await page.emulateMedia({ colorScheme: scheme });
-  try {
-    await headingInk(page, ink, SCHEME_CHANGE_MS);
-  } catch {
-    // A frame in between, so the page sees two changes rather than none.
-    await page.emulateMedia({ colorScheme: scheme === 'light' ? 'dark' : 'light' });
-    await twoFrames(page);
-    await page.emulateMedia({ colorScheme: scheme });
-    await headingInk(page, ink);
-  }
+  await headingInk(page, cssRgb(palettes[scheme].strong), SCHEME_CHANGE_MS);
 }
 
 /** Where every element stands and how opaque it is, and whether a CSS fade or slide is running. */

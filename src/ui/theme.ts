@@ -2,9 +2,8 @@
  * Colour tokens for both schemes, the spacing/radius/type scales, and the
  * hook that follows the phone's appearance. Screens never use raw colours.
  */
-import { useColorScheme } from 'react-native';
-
 import { palettes, type Palette, type SchemeName } from './palettes';
+import { usePhoneScheme } from './phoneScheme';
 
 export { palettes, type ColorToken, type Palette, type SchemeName } from './palettes';
 
@@ -105,5 +104,5 @@ export function themeFor(scheme: string | null | undefined): Theme {
 
 /** The current scheme's tokens; redrawn when the phone's appearance changes. */
 export function useTheme(): Theme {
-  return themeFor(useColorScheme());
+  return themeFor(usePhoneScheme());
 }
