@@ -326,6 +326,24 @@ describe('map page', () => {
     assert.equal((await routeLines()).length, 1);
   });
 
+  it("keeps the route's answers out of the web view's cache", async () => {
+    // The route's address holds the stops' coordinates, and the web view's cache is a folder on the phone.
+    await map.frame.evaluate(() => {
+      const realFetch = window.fetch;
+      const seen: (RequestCache | undefined)[] = [];
+      (window as unknown as { cacheModes: typeof seen }).cacheModes = seen;
+      window.fetch = (input, init) => {
+        seen.push(init?.cache);
+        return realFetch(input, init);
+      };
+    });
+    await updateStops([stop(1, 1, 'pending', EAST)], 1, WEST);
+    (await routes.nextRequest()).answer(200, roadAnswer([[25.9, -24.65], [25.92, -24.65]]));
+    assert.deepEqual(await map.frame.evaluate(() => (window as unknown as { cacheModes: unknown[] }).cacheModes), [
+      'no-store',
+    ]);
+  });
+
   for (const [name, status, body] of [
     [
       'a failed request',

@@ -268,7 +268,9 @@ ${ACCEPT_CALLS_SCRIPT}
       })
       .join(';');
     var url = BACKEND_ORIGIN + ROUTE_PATH + path + '?overview=full&geometries=geojson';
-    return fetch(url, { credentials: 'omit' })
+    // No cache: the address holds the stops' coordinates, and the web
+    // view's cache is a folder on the phone. Every full redraw asks anew.
+    return fetch(url, { credentials: 'omit', cache: 'no-store' })
       .then(function (response) {
         return response.ok ? response.json() : null;
       })
