@@ -338,7 +338,13 @@ describe('map page', () => {
       };
     });
     await updateStops([stop(1, 1, 'pending', EAST)], 1, WEST);
-    (await routes.nextRequest()).answer(200, roadAnswer([[25.9, -24.65], [25.92, -24.65]]));
+    (await routes.nextRequest()).answer(
+      200,
+      roadAnswer([
+        [25.9, -24.65],
+        [25.92, -24.65],
+      ]),
+    );
     assert.deepEqual(await map.frame.evaluate(() => (window as unknown as { cacheModes: unknown[] }).cacheModes), [
       'no-store',
     ]);
