@@ -27,6 +27,8 @@ export const SHOWN_MESSAGE = 'vasker-bench-shown ';
  */
 export function shownProbeScript(text: string): string {
   return `(function () {
+  // The page itself only: a frame's time counts from the frame's own start.
+  if (window !== window.top) return;
   var target = ${scriptJson(text)};
   var isFound = false;
   var isFramePending = false;
