@@ -540,7 +540,10 @@ describe('submitting', () => {
       const api = backend();
       api.set(POST_PATH, fail(409, { message: REFUSAL }));
       // Figures as the backend writes them, one left out.
-      api.set(RECORD_PATH, ok({ id: 7, order_id: 5001, litres_delivered: '120.50', meter_before: 100, is_disputed: true }));
+      api.set(
+        RECORD_PATH,
+        ok({ id: 7, order_id: 5001, litres_delivered: '120.50', meter_before: 100, is_disputed: true }),
+      );
       const view = await readyToSend();
       submit();
       await padExports();
@@ -578,6 +581,25 @@ describe('submitting', () => {
       expect(screen.getByRole('switch', { name: 'Flag as disputed' })).toBeChecked();
       expect(screen.getByRole('button', { name: 'Submit proof of delivery' })).toBeEnabled();
     });
+
+    // The first send went with whole litres; the driver added a decimal on a keypad that gives a comma.
+    it.each<[string, string, string, string, Record<string, number>]>([
+      ['actual litres', '100', '220.5', '120,5', { litres_delivered: 120 }],
+      ['reading after', '100', '220,5', '120.5', { meter_after: 220 }],
+    ])(
+      'shows the refusal’s message when the %s sent again has a decimal comma',
+      async (_case, before, after, actual, stored) => {
+        const api = backend();
+        api.set(POST_PATH, fail(409, { message: REFUSAL }));
+        api.set(RECORD_PATH, ok({ id: 7, order_id: 5001, is_disputed: true, ...stored }));
+        await readyToSend();
+        fillReadings(before, after, actual);
+        submit();
+        await padExports();
+        await shownError(REFUSAL);
+        expect(screen).toHavePathname('/pod');
+      },
+    );
 
     it.each([
       ['finds none', fail(404, { message: 'No delivery has been recorded for this order.' })],

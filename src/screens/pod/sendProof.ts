@@ -23,9 +23,18 @@ async function storedRecord(orderId: string): Promise<DeliveryRecord | null> {
   }
 }
 
-/** A figure the record leaves out says nothing against the proof. */
+/** A plain decimal with a point, as the backend takes figures sent as text. */
+const PLAIN_DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * A figure the record leaves out says nothing against the proof. A sent text
+ * that is no plain decimal ("120,5" from a keypad with a decimal comma) never
+ * agrees: read by its leading number it would pass for the 120 stored before.
+ */
 function isSameFigure(stored: Decimal | undefined, sent: string): boolean {
-  return stored === undefined || decimalValue(stored) === decimalValue(sent);
+  if (stored === undefined) return true;
+  const text = sent.trim();
+  return PLAIN_DECIMAL.test(text) && decimalValue(stored) === Number(text);
 }
 
 function isStoredAsSent(record: DeliveryRecord, proof: ProofOfDelivery): boolean {
