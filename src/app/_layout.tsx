@@ -10,11 +10,13 @@ import { unregisterPush } from '../session/push';
 import { SessionProvider, useSession } from '../session/SessionProvider';
 import { useFirstStatePublished } from '../session/useFirstStatePublished';
 import { ConfigurationError } from '../ui/ConfigurationError';
+import { renderFirstScreenWhole, useSlicingAfterFirstScreen } from '../ui/firstRenderSlicing';
 import { GestureRoot } from '../ui/GestureRoot';
 import { useTheme } from '../ui/theme';
 
 // Keep the launch splash up until the stored session has been read.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+renderFirstScreenWhole();
 
 function SplashScreenController() {
   const { isLoading } = useSession();
@@ -49,6 +51,7 @@ function RootNavigator() {
 export default function RootLayout() {
   const { scheme, colors } = useTheme();
   const configProblem = backendConfigProblem() ?? tileConfigProblem();
+  useSlicingAfterFirstScreen();
 
   // The window behind the screens follows the scheme too, so a screen change
   // in the dark scheme never flashes white.
