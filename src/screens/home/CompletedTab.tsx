@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Id, RunStop } from '../../session/records';
 import { fontSize, space, useTheme } from '../../ui/theme';
-import { StopRow } from './StopRow';
+import { StopRow, stopRowKeys } from './StopRow';
 
 type Props = {
   finishedStops: readonly RunStop[];
@@ -17,10 +17,11 @@ export function CompletedTab({ finishedStops, runId, onOpenOrder, timeZone }: Pr
   if (finishedStops.length === 0) {
     return <Text style={[styles.none, { color: colors.muted }]}>No deliveries completed yet today.</Text>;
   }
+  const keys = stopRowKeys(finishedStops);
   return (
     <View style={styles.column}>
-      {finishedStops.map((stop) => (
-        <StopRow key={String(stop.id)} stop={stop} runId={runId} onOpen={onOpenOrder} timeZone={timeZone} />
+      {finishedStops.map((stop, index) => (
+        <StopRow key={keys[index]} stop={stop} runId={runId} onOpen={onOpenOrder} timeZone={timeZone} />
       ))}
     </View>
   );

@@ -310,6 +310,32 @@ describe('run tabs', () => {
     expect(screen.queryByText('Run complete')).toBeNull();
   });
 
+  it.each([
+    ['Ongoing', 'pending'],
+    ['Completed', 'delivered'],
+  ] as const)(
+    'a stop id listed twice on the %s tab: a refresh that drops one keeps the right row',
+    async (tab, status) => {
+      // 4 and "4" are one id to the app; the backend sends both here.
+      const named = (id: number | string, sequence: number, name: string) =>
+        stop(sequence, status, { id, order: order(200 + sequence, { customer: { name } }) });
+      const backend = fakeBackend({
+        ...listRoutes({ dispatched: [{ id: 5 }] }),
+        'GET /runs/5': ok(run(5, 'dispatched', [named(3, 1, 'Alpha'), named(4, 2, 'Bravo'), named('4', 3, 'Charlie')])),
+      });
+      jest.useFakeTimers();
+      await openHome();
+      chooseTab(tab);
+      expect(screen.getByText('Charlie')).toBeTruthy();
+
+      backend.set('GET /runs/5', ok(run(5, 'dispatched', [named(4, 2, 'Bravo')])));
+      await act(async () => jest.advanceTimersByTimeAsync(30000));
+      // What is drawn, not what the queries find: a row React lost track of
+      // stays on the screen, outside the tree the queries walk.
+      expect(JSON.stringify(screen.toJSON()).match(/Alpha|Bravo|Charlie/g)).toEqual(['Bravo']);
+    },
+  );
+
   it('a dispatched run: run-ready card, every pending stop under "Stops", no reports', async () => {
     const backend = fakeBackend({
       ...listRoutes({ dispatched: [{ id: 5 }] }),

@@ -1,30 +1,23 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Order } from '../../session/records';
+import { listKeys } from '../../ui/listKeys';
 import { fontSize, fontWeight, space, useTheme } from '../../ui/theme';
 import { JobCard } from './JobCard';
 
 type Props = { jobs: readonly Order[]; onOpen: (order: Order) => void };
 
 /**
- * A key per card that a refresh keeps: the order's id and status, and which
- * listing of those it is. The backend may list one order twice (in transit
- * and assigned), and both stay; a job listed above a card leaves its key
- * alone, so the card is not drawn anew under a finger that is pressing it.
+ * A card's key: the order's id and status, and which listing of those it
+ * is (the backend may list one order twice, in transit and assigned).
  */
-function cardKeys(jobs: readonly Order[]): string[] {
-  const seen = new Map<string, number>();
-  return jobs.map((order) => {
-    const listing = `${String(order.id)}:${order.status ?? ''}`;
-    const earlier = seen.get(listing) ?? 0;
-    seen.set(listing, earlier + 1);
-    return `${listing}#${earlier}`;
-  });
+function cardName(order: Order): string {
+  return `${String(order.id)}:${order.status ?? ''}`;
 }
 
 export function JobList({ jobs, onOpen }: Props) {
   const { colors } = useTheme();
-  const keys = cardKeys(jobs);
+  const keys = listKeys(jobs, cardName);
   return (
     <View style={styles.column}>
       <Text accessibilityRole="header" style={[styles.heading, { color: colors.strong }]}>

@@ -6,7 +6,7 @@ import { fontSize, fontWeight, radius, space, useTheme } from '../../ui/theme';
 import { Card } from '../../ui/Card';
 import { upcomingStops, type RunSummary } from './homeDerivations';
 import { RunReadyCard } from './RunReadyCard';
-import { StopRow } from './StopRow';
+import { StopRow, stopRowKeys } from './StopRow';
 import { TrackingCard } from './TrackingCard';
 
 type Props = {
@@ -32,6 +32,7 @@ export function OngoingTab({ run, summary, isStarting, onStart, onOpenMap, onOpe
   const { colors } = useTheme();
   const { nextStop, stops } = summary;
   const upcoming = upcomingStops(summary);
+  const upcomingKeys = stopRowKeys(upcoming);
   let current;
   if (summary.isDispatched) {
     current = <RunReadyCard run={run} isStarting={isStarting} onStart={onStart} />;
@@ -64,8 +65,8 @@ export function OngoingTab({ run, summary, isStarting, onStart, onOpenMap, onOpe
           <Text accessibilityRole="header" style={[styles.heading, { color: colors.strong }]}>
             {summary.isDispatched ? 'Stops' : 'Then'}
           </Text>
-          {upcoming.map((stop) => (
-            <StopRow key={String(stop.id)} stop={stop} runId={run.id} onOpen={onOpenOrder} />
+          {upcoming.map((stop, index) => (
+            <StopRow key={upcomingKeys[index]} stop={stop} runId={run.id} onOpen={onOpenOrder} />
           ))}
         </View>
       ) : null}

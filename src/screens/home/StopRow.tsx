@@ -6,6 +6,7 @@ import type { Id, RunStop } from '../../session/records';
 import { fontSize, fontWeight, glyph, radius, space, useTheme } from '../../ui/theme';
 import { Card } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';
+import { listKeys } from '../../ui/listKeys';
 import { addressLine } from '../../delivery/orderText';
 import { isPending } from '../../delivery/runProgress';
 import { stopDetailLine } from './homeDerivations';
@@ -62,6 +63,11 @@ function StopRowView({ stop, runId, onOpen, timeZone }: Props) {
 
 /** One stop of the run; only a pending stop opens its order. */
 export const StopRow = memo(StopRowView);
+
+/** Keys for a list of stop rows: a run may list one stop id twice. */
+export function stopRowKeys(stops: readonly RunStop[]): string[] {
+  return listKeys(stops, (stop) => String(stop.id));
+}
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
