@@ -1,35 +1,12 @@
 import { render } from '@testing-library/react-native';
-import {
-  unstable_forceFrameRate,
-  unstable_NormalPriority,
-  unstable_now,
-  unstable_scheduleCallback,
-  unstable_shouldYield,
-} from 'scheduler';
+import { dirname } from 'node:path';
+import { unstable_forceFrameRate } from 'scheduler';
 
+import { isAskedToYield } from '../testing/schedulerSlices';
 import { renderFirstScreenWhole, useSlicingAfterFirstScreen } from './firstRenderSlicing.web';
 
 // The browser's scheduler, as react-dom uses it (the phone's build of it has no slices to set).
 jest.mock('scheduler', () => jest.requireActual('scheduler/cjs/scheduler.development.js'));
-
-/** Far beyond React's slice of 5 ms, far short of the whole render's second. */
-const WINDOW_MS = 100;
-
-/** Whether a piece of React-scheduled work is asked to hand the thread back within WINDOW_MS. */
-function isAskedToYield(): Promise<boolean> {
-  return new Promise((resolve) => {
-    unstable_scheduleCallback(unstable_NormalPriority, () => {
-      const started = unstable_now();
-      while (unstable_now() - started < WINDOW_MS) {
-        if (unstable_shouldYield()) {
-          resolve(true);
-          return;
-        }
-      }
-      resolve(false);
-    });
-  });
-}
 
 function RootLayout() {
   useSlicingAfterFirstScreen();
@@ -46,6 +23,12 @@ describe('the first screen rendered in one piece', () => {
   it('keeps React from slicing the first render', async () => {
     renderFirstScreenWhole();
     expect(await isAskedToYield()).toBe(false);
+  });
+
+  it('sets the one scheduler react-dom renders with', () => {
+    // A second copy under react-dom would take no notice of the switch.
+    const reactDom = dirname(require.resolve('react-dom/package.json'));
+    expect(require.resolve('scheduler', { paths: [reactDom] })).toBe(require.resolve('scheduler'));
   });
 
   it('gives React its slices back once the root layout is committed', async () => {
