@@ -1,8 +1,8 @@
 /**
  * The router starts the app's first render as a transition, and React
  * renders a transition in slices of 5 ms, handing the thread back to the
- * browser between slices for a frame. Before the first screen there is
- * nothing on it for such a frame to draw and nothing for a tap to reach, so
+ * browser between slices (which draws a frame when one is due). Before the
+ * first screen there is nothing to draw and nothing for a tap to reach, so
  * the slices only put the first screen off (by 4–6 ms in Chromium). The
  * first render goes in one piece instead; slicing comes back for everything
  * after it once the first screen is committed.

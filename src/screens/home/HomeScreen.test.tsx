@@ -314,7 +314,7 @@ describe('run tabs', () => {
     ['Ongoing', 'pending'],
     ['Completed', 'delivered'],
   ] as const)(
-    'a stop id listed twice on the %s tab: a refresh that drops one keeps the right row',
+    'a stop id listed twice on the %s tab: a refresh that drops one leaves no stale row',
     async (tab, status) => {
       // 4 and "4" are one id to the app; the backend sends both here.
       const named = (id: number | string, sequence: number, name: string) =>
